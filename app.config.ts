@@ -1,0 +1,40 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { loadProjectEnv } = require('@expo/env');
+const { readSettings } = require('./src/settings');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Some expo commands read this file before they load .env; load it here (set variables win).
+loadProjectEnv(__dirname, { silent: true });
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const { apiBaseUrl } = readSettings(
+    process.env.EXPO_PUBLIC_API_BASE_URL,
+    process.env.EXPO_PUBLIC_SPLASH_ANIMATION_URL,
+  );
+  const cleartextHost = apiBaseUrl.protocol === 'http:' ? apiBaseUrl.hostname : undefined;
+  return {
+    ...config,
+    name: 'سرویس خودرو تارمیک',
+    slug: 'tarmik-customer',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'ir.tarmik.customer',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#E8C871' },
+    },
+    ios: { bundleIdentifier: 'ir.tarmik.customer' },
+    web: { favicon: './assets/favicon.png', name: 'سرویس خودرو تارمیک' },
+    plugins: [
+      'expo-font',
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#E8C871' },
+      ],
+      ['./plugins/with-cleartext-host', { host: cleartextHost }],
+    ],
+  };
+};

@@ -1,0 +1,70 @@
+// Browser tests: a fresh web export served by the demo server (temporary database, free port),
+// driven in Chromium at a phone's size. A failing case leaves a screenshot in e2e/artifacts.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer } from '../server/serve';
+import { buildWebApp } from '../server/web_build';
+import { cases } from './cases';
+import { launchChromium } from './chromium';
+
+export type E2eContext = { page: Page; origin: string };
+export type E2eCase = { name: string; run: (context: E2eContext) => Promise<void> };
+
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+async function runCase(browser: Browser, origin: string, testCase: E2eCase): Promise<boolean> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  const started = Date.now();
+  try {
+    await testCase.run({ page, origin });
+    console.log(`  ok    ${testCase.name} (${Date.now() - started} ms)`);
+    return true;
+  } catch (error) {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const file = path.join(ARTIFACTS, testCase.name.replace(/[^a-z0-9]+/gi, '_') + '.png');
+    await page.screenshot({ path: file }).catch(() => {});
+    console.log(`  FAIL  ${testCase.name}\n        ${(error as Error).message.split('\n').join('\n        ')}\n        screenshot: ${file}`);
+    return false;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(tmpdir(), 'workshop-e2e-'));
+  const webRoot = path.join(work, 'web');
+  const { server, db, port } = await startServer({ dbFile: path.join(work, 'e2e.sqlite'), webRoot, port: 0 });
+  const origin = `http://localhost:${port}`;
+  let failures = 0;
+  try {
+    buildWebApp(origin, webRoot);
+    const browser = await launchChromium();
+    try {
+      const only = process.argv[2];
+      for (const testCase of cases) {
+        if (only && !testCase.name.includes(only)) continue;
+        if (!(await runCase(browser, origin, testCase))) failures += 1;
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.close();
+    server.closeAllConnections();
+    db.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  console.log(failures ? `${failures} browser case(s) failed` : 'all browser cases passed');
+  process.exit(failures ? 1 : 0);
+}
+
+main().catch((error: Error) => {
+  console.error(`e2e: ${error.message}`);
+  process.exit(1);
+});

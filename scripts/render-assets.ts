@@ -1,0 +1,36 @@
+// Renders the app's own SVG drawings (assets/source) into the PNG assets the app ships.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { launchChromium } from '../e2e/chromium';
+
+const root = path.join(__dirname, '..');
+const jobs: { svg: string; out: string; width: number; height: number }[] = [
+  { svg: 'icon.svg', out: 'assets/icon.png', width: 1024, height: 1024 },
+  { svg: 'icon.svg', out: 'assets/favicon.png', width: 48, height: 48 },
+  { svg: 'mark.svg', out: 'assets/adaptive-icon.png', width: 1024, height: 1024 },
+  { svg: 'mark.svg', out: 'assets/splash-icon.png', width: 400, height: 400 },
+  { svg: 'logo.svg', out: 'src/images/logo.png', width: 210, height: 210 },
+  { svg: 'plate.svg', out: 'src/images/plate.png', width: 780, height: 168 },
+];
+
+async function main() {
+  const browser = await launchChromium();
+  const page = await browser.newPage();
+  for (const job of jobs) {
+    const svg = readFileSync(path.join(root, 'assets/source', job.svg), 'utf8');
+    await page.setViewportSize({ width: job.width, height: job.height });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">` +
+        `<div style="width:${job.width}px;height:${job.height}px">${svg.replace('<svg ', '<svg width="100%" height="100%" ')}</div></body></html>`,
+    );
+    await page.screenshot({ path: path.join(root, job.out), omitBackground: true });
+    console.log('wrote', job.out);
+  }
+  await browser.close();
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,142 @@
+import type { Db } from './db';
+
+type Status = number;
+type ServiceSeed = {
+  km: number;
+  date: string;
+  nextMonths: number | null;
+  engine: [Status, string, number | null];
+  gearbox: [Status, string, number | null];
+  steering: [Status, string, number | null];
+  differential: [Status, string, number | null];
+  filters: [oil: Status, cabin: Status, air: Status, fuel: Status];
+  radiator: Status;
+};
+
+type CarSeed = {
+  mobile: string;
+  name: string;
+  lastService: string | null;
+  plate: [string, string, string, string];
+  lastKm: number | null;
+  nextKm: number | null;
+  services: ServiceSeed[];
+};
+
+const BEHRAN = 'بهران سوپر پیشتاز 10W-40';
+const TOTAL = 'توتال کوارتز 9000 5W-40';
+const ATF = 'ایرانول ATF';
+
+/** Demo customers; between them they show every awkward value the app must cope with. */
+export const SEED_CARS: CarSeed[] = [
+  {
+    mobile: '09123456789',
+    name: 'پژو 206 تیپ 5',
+    lastService: '1403/08/21',
+    plate: ['12', 'ب', '345', '67'],
+    lastKm: 120000,
+    nextKm: 125000,
+    services: [
+      {
+        km: 120000, date: '1403/08/21', nextMonths: 6,
+        engine: [1, TOTAL, 5000], gearbox: [0, ATF, 40000], steering: [1, 'بهران فرمان', 20000],
+        differential: [2, '', null], filters: [1, 0, 1, 7], radiator: 0,
+      },
+      {
+        km: 114800, date: '1403/02/03', nextMonths: 6,
+        engine: [1, BEHRAN, 5000], gearbox: [0, ATF, 40000], steering: [0, 'بهران فرمان', 20000],
+        differential: [-1, '', null], filters: [1, 1, 0, 0], radiator: 1,
+      },
+      {
+        km: 108950, date: '1402/09/14', nextMonths: null,
+        engine: [1, BEHRAN, 10000], gearbox: [1, ATF, 40000], steering: [0, '', null],
+        differential: [0, '', 0], filters: [1, 0, 0, 1], radiator: 0,
+      },
+      {
+        km: 101200, date: '1402/03/30', nextMonths: 6,
+        engine: [1, TOTAL, 5000], gearbox: [2, '', null], steering: [2, '', null],
+        differential: [2, '', null], filters: [1, 1, 1, 0], radiator: 99,
+      },
+      {
+        km: 95500, date: '1401/10/05', nextMonths: 6,
+        engine: [0, BEHRAN, 5000], gearbox: [0, ATF, null], steering: [1, 'بهران فرمان', 20000],
+        differential: [2, '', null], filters: [0, 0, 1, 0], radiator: 1,
+      },
+    ],
+  },
+  {
+    mobile: '09123456789',
+    name: 'تویوتا کمری هیبرید',
+    lastService: '1403/06/02',
+    plate: ['45', 'د', '921', '11'],
+    lastKm: 0,
+    nextKm: 10000,
+    services: [
+      {
+        km: 0, date: '1403/06/02', nextMonths: 12,
+        engine: [1, 'موبیل 1 0W-20', 10000], gearbox: [0, 'تویوتا WS', 80000], steering: [0, '', null],
+        differential: [1, 'تویوتا LT 75W-85', 0], filters: [1, 1, 1, 1], radiator: 0,
+      },
+    ],
+  },
+  {
+    mobile: '09123456789',
+    name: 'پراید 131',
+    lastService: null,
+    plate: ['88', 'ج', '112', '20'],
+    lastKm: null,
+    nextKm: null,
+    services: [],
+  },
+  {
+    mobile: '09351234567',
+    name: 'دنا پلاس توربو',
+    lastService: '1403/07/10',
+    plate: ['21', 'س', '657', '44'],
+    lastKm: null,
+    nextKm: 61000,
+    services: [
+      {
+        km: 56000, date: '1403/07/10', nextMonths: 6,
+        engine: [1, BEHRAN, 5000], gearbox: [0, '', null], steering: [0, '', null],
+        differential: [2, '', null], filters: [1, 0, 0, 0], radiator: 0,
+      },
+      {
+        km: 48500, date: '1402/12/25', nextMonths: 6,
+        engine: [1, BEHRAN, 5000], gearbox: [1, 'اسپیدی ATF', 60000], steering: [0, '', null],
+        differential: [2, '', null], filters: [1, 1, 1, 0], radiator: 1,
+      },
+    ],
+  },
+];
+
+export function seed(db: Db): void {
+  const insertCar = db.prepare(
+    `INSERT INTO cars (mobile, car_name, last_service, plak1, plak2, plak3, plak4, last_km, next_km)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertService = db.prepare(
+    `INSERT INTO services (car_id, km, last_service, next_service,
+       oil_check, oil_name, oil_karkard, gearbox_service, gearbox_service_name, gearbox_karkard,
+       farman_oil, farman_oil_name, farman_oil_karkard, differential, differential_name, differential_karkard,
+       oil_filter, otagh_filter, air_filter, benzin_safi, radiator)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (const car of SEED_CARS) {
+      const { lastInsertRowid } = insertCar.run(
+        car.mobile, car.name, car.lastService, ...car.plate, car.lastKm, car.nextKm,
+      );
+      for (const s of car.services) {
+        insertService.run(
+          lastInsertRowid, s.km, s.date, s.nextMonths,
+          ...s.engine, ...s.gearbox, ...s.steering, ...s.differential,
+          ...s.filters, s.radiator,
+        );
+      }
+    }
+  })();
+}
+
+/** Numbers to try in the demo: one with three cars, one with a single car. */
+export const DEMO_NUMBERS = ['9123456789', '9351234567'];

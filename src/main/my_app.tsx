@@ -1,0 +1,75 @@
+import { NavigationContainer, DefaultTheme as NavigationLight } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { LogBox } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pageOptions } from '../base_page';
+import { HomeScreen } from '../home_page/home_screen';
+import { Loginscreen } from '../login_screen';
+import type { RootStackParamList } from '../navigation';
+import { ServicePage } from '../service_page/service_page';
+import { SplashScreen } from '../splash_screen';
+import { FONT_FAMILY, theme } from '../theme';
+import { MessageBarProvider } from '../ui_components/message_bar';
+import { RtlRegion } from '../ui_components/rtl_region';
+
+// A car (with bigint fields) travels as a route param; the state is never persisted or deep-linked.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme = {
+  ...NavigationLight,
+  colors: { ...NavigationLight.colors, primary: theme.colors.primary },
+};
+
+function RtlSplashScreen(props: React.ComponentProps<typeof SplashScreen>) {
+  return (
+    <RtlRegion>
+      <SplashScreen {...props} />
+    </RtlRegion>
+  );
+}
+
+/** The screen stack: one route per screen, the splash screen first. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreen">
+      <Stack.Screen name="SplashScreen" component={RtlSplashScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="loginscreen" component={Loginscreen} options={{ headerShown: false }} />
+      <Stack.Screen name="HomeScreen" component={HomeScreen} options={pageOptions} />
+      <Stack.Screen name="ServicePage" component={ServicePage} options={pageOptions} />
+    </Stack.Navigator>
+  );
+}
+
+/** The providers every screen relies on: safe areas, the theme and the app-wide message bar. */
+export function AppProviders({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <MessageBarProvider>{children}</MessageBarProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function MyApp() {
+  // Nothing shows until the font is ready; a font that fails to load leaves the default face.
+  const [fontLoaded, fontError] = useFonts({
+    [FONT_FAMILY]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
+  });
+  if (!fontLoaded && !fontError) return null;
+
+  return (
+    <AppProviders>
+      <NavigationContainer theme={navigationTheme}>
+        <AppNavigator />
+      </NavigationContainer>
+      <StatusBar style="dark" />
+    </AppProviders>
+  );
+}

@@ -1,0 +1,4 @@
+export function readSettings(
+  apiBaseUrl: string | undefined,
+  splashAnimationUrl: string | undefined,
+): { apiBaseUrl: URL; splashAnimationUrl: URL };

@@ -1,0 +1,57 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { LocalStorage, PHONE_NUMBER_KEY } from './helpers/local_storage';
+import type { ScreenProps } from './navigation';
+import { texts } from './texts';
+import { SplashAnimation } from './ui_components/splash_animation';
+
+/** Opens the store while the animation loads, then moves on at once to the cars or the login. */
+export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  const [storeFailed, setStoreFailed] = useState(false);
+
+  const openStore = useCallback(() => {
+    LocalStorage.init().then(
+      (store) => {
+        const phoneNumber = store.getString(PHONE_NUMBER_KEY);
+        if (phoneNumber) navigation.replace('HomeScreen', { phoneNumber });
+        else navigation.replace('loginscreen');
+      },
+      (error: unknown) => {
+        console.warn('Preference store could not be opened', error);
+        setStoreFailed(true);
+      },
+    );
+  }, [navigation]);
+
+  useEffect(openStore, [openStore]);
+
+  return (
+    <View style={styles.page}>
+      <SplashAnimation />
+      {storeFailed && (
+        <View style={styles.failure}>
+          <Text accessibilityRole="alert" style={styles.message}>
+            {texts.storageFailed}
+          </Text>
+          <Button
+            mode="text"
+            onPress={() => {
+              setStoreFailed(false);
+              openStore();
+            }}
+          >
+            {texts.retry}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { alignItems: 'center', marginTop: 16, gap: 8 },
+  message: { textAlign: 'center' },
+});

@@ -1,0 +1,52 @@
+// The app's own texts, exactly as the customer reads them.
+export const texts = {
+  storageFailed: 'دسترسی به حافظه دستگاه ممکن نشد',
+  retry: 'تلاش دوباره',
+  loadFailed: 'دریافت اطلاعات از سرور ممکن نشد',
+  loading: 'در حال دریافت اطلاعات',
+
+  workshopHeader: 'سرویس تخصصی خودرو تارمیک',
+  loginTitle: 'ورود',
+  phoneHint: 'شماره موبایل',
+  submit: 'ثبت',
+  welcome: 'خوش آمدید',
+  fillField: 'لطفا این فیلد را تکمیل کنید',
+  noLeadingZero: 'نیازی به صفر ابتدای شماره موبایل نیست',
+  tenDigits: 'شماره موبایل وارد شده باید ده رقمی باشد',
+  countrySearchLabel: 'Search country code',
+  countrySearchHint: 'Search',
+  callingCodeButton: 'Calling code',
+  closePicker: 'Close',
+
+  pageTitle: 'سرویس خودرو تارمیک',
+  logout: 'خروج',
+
+  carsHeading: 'لیست خودرو ها:',
+  noCars: 'تاکنون خودرویی با شماره موبایل شما سرویس نشده است',
+  carName: 'نام خودرو: ',
+  lastServiceDate: 'آخرین تاریخ سرویس: ',
+  neverServiced: 'تاکنون سرویس نشده',
+  plate: 'پلاک: ',
+
+  lastServiceKm: 'آخرین کیلومتر سرویس: ',
+  nextServiceKm: 'کیلومتر سرویس بعدی: ',
+  previousServices: 'لیست سرویس های قبلی:',
+  unknown: 'نامشخص',
+  noServices: 'تاکنون سرویسی برای این خودرو ثبت نشده است',
+  date: 'تاریخ: ',
+  km: 'کیلومتر: ',
+
+  serviceName: 'نام سرویس: ',
+  status: 'وضعیت: ',
+  oilType: 'نوع روغن: ',
+  nextChangeKm: 'کیلومتر بعدی تعویض: ',
+  close: 'بستن',
+  replaced: 'تعویض شد',
+  inspected: 'بررسی شد',
+  notInspected: 'عدم بررسی',
+} as const;
+
+/** Keeps a number or plate in its own left-to-right run inside Persian text. */
+export function ltr(value: string): string {
+  return `\u2066${value}\u2069`;
+}

@@ -1,0 +1,1 @@
+export const SPLASH_ANIMATION_SIZE = 201.0;
