@@ -1,0 +1,194 @@
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Car } from '../models/car';
+import { RequestError, decodeBody, get } from './http';
+import { carsUrl, fetchCars, fetchServices, servicesUrl } from './workshop_api';
+
+type Route = (res: ServerResponse) => void;
+const routes = new Map<string, Route>();
+const received: { line: string; headers: IncomingHttpHeaders }[] = [];
+let server: Server;
+let origin: string;
+
+function send(status: number, type: string | null, body: string | Buffer, headers: Record<string, string> = {}): Route {
+  return (res) => {
+    res.writeHead(status, { ...(type === null ? {} : { 'Content-Type': type }), ...headers });
+    res.end(body);
+  };
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    received.push({ line: `${req.method} ${req.url} HTTP/${req.httpVersion}`, headers: req.headers });
+    const route = routes.get(req.url ?? '');
+    if (route) route(res);
+    else send(404, 'text/plain', 'no route')(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  routes.clear();
+  received.length = 0;
+});
+
+const url = (path: string) => new URL(path, origin);
+const reason = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (error: unknown) => (error instanceof RequestError ? error.reason : `other: ${error}`),
+  );
+
+describe('decodeBody', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it.each([
+    ['application/json', [1n]],
+    ['application/json; charset=utf-8', [1n]],
+    ['Application/JSON', [1n]],
+    ['text/json', [1n]],
+    ['application/vnd.api+json', [1n]],
+    ['text/plain', '[1]'],
+    ['text/html; charset=iso-8859-1', '[1]'],
+    [null, '[1]'],
+  ])('decodes content type %p', (type, expected) => {
+    expect(decodeBody(bytes('[1]'), type)).toEqual(expected);
+  });
+
+  it('gives null for an empty body, whatever the type', () => {
+    expect(decodeBody(new Uint8Array(), 'application/json')).toBeNull();
+  });
+
+  it('decodes UTF-8 with replacement characters, whatever charset is declared', () => {
+    const latin1 = Uint8Array.from([0x5b, 0x22, 0x63, 0x61, 0x66, 0xe9, 0x22, 0x5d]); // ["café"] in Latin-1
+    expect(decodeBody(latin1, 'application/json; charset=iso-8859-1')).toEqual(['caf\uFFFD']);
+    expect(decodeBody(bytes('"پژو"'), 'application/json; charset=windows-1256')).toBe('پژو');
+  });
+
+  it.each([['application/json garbage'], ['json'], ['/'], ['text/plain; =x']])(
+    'fails on the invalid media type %p',
+    (type) => {
+      expect(() => decodeBody(bytes('[]'), type)).toThrow(expect.objectContaining({ reason: 'format' }));
+    },
+  );
+
+  it('fails on malformed JSON', () => {
+    expect(() => decodeBody(bytes('[1,]'), 'application/json')).toThrow(
+      expect.objectContaining({ reason: 'format' }),
+    );
+  });
+});
+
+describe('get', () => {
+  it('resolves a 2xx answer and fails any other status, even with a JSON body', async () => {
+    routes.set('/ok', send(203, 'application/json', '[1]'));
+    routes.set('/missing', send(404, 'application/json', '[1]'));
+    routes.set('/error', send(500, 'application/json', '{}'));
+    expect(await get(url('/ok'))).toEqual([1n]);
+    await expect(get(url('/missing'))).rejects.toMatchObject({ reason: 'status', status: 404 });
+    await expect(get(url('/error'))).rejects.toMatchObject({ reason: 'status', status: 500 });
+  });
+
+  it.each([301, 302, 307])('follows a %i redirect to a 200', async (status) => {
+    routes.set('/old', send(status, null, '', { Location: '/new' }));
+    routes.set('/new', send(200, 'application/json', '[2]'));
+    expect(await get(url('/old'))).toEqual([2n]);
+  });
+
+  it('follows five redirects in a row but not six', async () => {
+    for (let i = 0; i < 6; i++) routes.set(`/r${i}`, send(302, null, '', { Location: `/r${i + 1}` }));
+    routes.set('/r6', send(200, 'application/json', '[]'));
+    expect(await get(url('/r1'))).toEqual([]);
+    await expect(get(url('/r0'))).rejects.toMatchObject({ reason: 'status' });
+  });
+
+  it('fails on a redirect loop', async () => {
+    routes.set('/loop', send(301, null, '', { Location: '/loop' }));
+    expect(await reason(get(url('/loop')))).toBe('status');
+  });
+
+  it('gives null for an empty 200', async () => {
+    routes.set('/empty', send(200, 'application/json', ''));
+    expect(await get(url('/empty'))).toBeNull();
+  });
+
+  it('fails when the server accepts and never answers', async () => {
+    routes.set('/hang', () => {});
+    routes.set('/slow-body', (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[1,');
+    });
+    expect(await reason(get(url('/hang'), { timeoutMs: 200 }))).toBe('timeout');
+    expect(await reason(get(url('/slow-body'), { timeoutMs: 200 }))).toBe('timeout');
+  });
+
+  it('fails on a refused connection', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await reason(get(new URL(`http://127.0.0.1:${port}/`)))).toBe('network');
+  });
+});
+
+describe('the workshop requests', () => {
+  const base = () => url('/app/api/');
+  const car = {
+    id: 17, car_name: 'سمند', last_service: null,
+    plak1: '1', plak2: 'ب', plak3: '2', plak4: '3', last_km: null, next_km: null,
+  };
+
+  it('builds the two addresses', () => {
+    const b = new URL('http://workshop.example/app/api/');
+    expect(carsUrl('9123456789', b).href).toBe('http://workshop.example/app/api/cars/?mobile=09123456789');
+    expect(carsUrl('12 &x=1', b).search).toBe('?mobile=012%20%26x%3D1');
+    expect(servicesUrl(17n, b).href).toBe('http://workshop.example/app/api/services/17/');
+    expect(servicesUrl(-4n, b).pathname).toBe('/app/api/services/-4/');
+  });
+
+  it('sends exactly the request line and the stack\'s own headers', async () => {
+    routes.set('/app/api/cars/?mobile=09123456789', send(200, 'application/json', '[]'));
+    routes.set('/app/api/services/17/', send(200, 'application/json', '[]'));
+    await fetchCars('9123456789', base());
+    await fetchServices(17n, base());
+    expect(received.map((r) => r.line)).toEqual([
+      'GET /app/api/cars/?mobile=09123456789 HTTP/1.1',
+      'GET /app/api/services/17/ HTTP/1.1',
+    ]);
+    for (const { headers } of received) {
+      expect(headers['content-type']).toBeUndefined();
+      expect(headers.cookie).toBeUndefined();
+      expect(headers.authorization).toBeUndefined();
+      expect(headers['content-length']).toBeUndefined();
+      expect(headers.host).toBe(new URL(origin).host);
+    }
+  });
+
+  it('returns the records in the server\'s order', async () => {
+    const cars = [1, 2, 3].map((id) => ({ ...car, id, car_name: `car ${id}` }));
+    routes.set('/app/api/cars/?mobile=09123456789', send(200, 'application/json', JSON.stringify(cars)));
+    const result = await fetchCars('9123456789', base());
+    expect(result.every((c) => c instanceof Car)).toBe(true);
+    expect(result.map((c) => c.carName)).toEqual(['car 1', 'car 2', 'car 3']);
+  });
+
+  it.each([
+    ['an object', 'application/json', '{"cars":[]}', 'format'],
+    ['an array sent as text/plain', 'text/plain', '[]', 'format'],
+    ['an array without a content type', null, '[]', 'format'],
+    ['an empty body', 'application/json', '', 'format'],
+    ['a number', 'application/json', '3', 'format'],
+    ['one bad element among three', 'application/json', JSON.stringify([car, { ...car, id: 'x' }, car]), 'record'],
+  ])('refuses %s as a whole', async (_case, type, body, expected) => {
+    routes.set('/app/api/services/17/', send(200, type, body));
+    routes.set('/app/api/cars/?mobile=09123456789', send(200, type, body));
+    expect(await reason(fetchCars('9123456789', base()))).toBe(expected);
+  });
+});

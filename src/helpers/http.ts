@@ -1,0 +1,87 @@
+import contentType from 'content-type';
+
+import { parseJson } from './json';
+import { browserFollowsRedirects, platformFetch } from './platform_fetch';
+
+export type RequestFailure =
+  | 'network' // no connection, unknown host, refused, cut off
+  | 'timeout' // no complete answer in time
+  | 'status' // a status outside 200 to 299, or too many redirects
+  | 'format' // a bad content type, malformed JSON, or not the expected shape
+  | 'record'; // an element that is not a valid record
+
+/** A failed request, with a reason a screen can act on without parsing the message. */
+export class RequestError extends Error {
+  constructor(
+    readonly reason: RequestFailure,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function isJsonType(type: string): boolean {
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+/** Turns an answer's bytes into a value: null when empty, JSON for JSON types, else the text. */
+export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null): unknown {
+  if (bytes.length === 0) return null;
+  const text = new TextDecoder('utf-8').decode(bytes);
+  if (contentTypeHeader === null) return text;
+  // Only the first value counts when the header came more than once.
+  const first = contentTypeHeader.split(',')[0].trim();
+  let type: string;
+  try {
+    type = contentType.parse(first).type;
+  } catch {
+    throw new RequestError('format', `invalid content type "${contentTypeHeader}"`);
+  }
+  if (!isJsonType(type)) return text;
+  try {
+    return parseJson(text);
+  } catch (error) {
+    throw new RequestError('format', `malformed JSON: ${(error as Error).message}`);
+  }
+}
+
+/** A GET that resolves with the decoded answer of a 2xx status, and rejects on every failure. */
+export async function get(url: URL, options: { timeoutMs?: number } = {}): Promise<unknown> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  try {
+    let current = url;
+    for (let redirects = 0; ; redirects++) {
+      const response = await platformFetch(current.href, {
+        redirect: browserFollowsRedirects ? 'follow' : 'manual',
+        signal: abort.signal,
+      });
+      const location = response.headers.get('location');
+      if (!browserFollowsRedirects && REDIRECT_STATUSES.has(response.status) && location !== null) {
+        await response.body?.cancel().catch(() => {});
+        if (redirects === MAX_REDIRECTS) {
+          throw new RequestError('status', `more than ${MAX_REDIRECTS} redirects`, response.status);
+        }
+        current = new URL(location, current);
+        continue;
+      }
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (response.status < 200 || response.status > 299) {
+        throw new RequestError('status', `status ${response.status}`, response.status);
+      }
+      return decodeBody(bytes, response.headers.get('content-type'));
+    }
+  } catch (error) {
+    if (error instanceof RequestError) throw error;
+    if (abort.signal.aborted) throw new RequestError('timeout', `no answer within the time limit`);
+    throw new RequestError('network', `request failed: ${(error as Error).message}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,54 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { parseJson } from './json';
+
+const SUITE = path.join(__dirname, '../../../shared/testdata/json-test-suite/test_parsing');
+const files = readdirSync(SUITE).sort();
+const read = (name: string) => new TextDecoder('utf-8').decode(readFileSync(path.join(SUITE, name)));
+
+describe('parseJson', () => {
+  it.each([
+    ['5', 5n],
+    ['-0', 0n],
+    ['9223372036854775808', 9223372036854775808n],
+    ['5.0', 5],
+    ['1e3', 1000],
+    ['-1.5E-2', -0.015],
+  ])('keeps whole numbers apart: %s', (text, expected) => {
+    expect(parseJson(text)).toStrictEqual(expected);
+  });
+
+  it('keeps the last value of a repeated key', () => {
+    expect(parseJson('{"a":1,"a":2}')).toEqual({ a: 2n });
+  });
+
+  it('makes "__proto__" an ordinary own key, never a prototype', () => {
+    const value = parseJson('{"__proto__":{"polluted":true},"id":1}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.prototype.hasOwnProperty.call(value, '__proto__')).toBe(true);
+    expect((value as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it('fails on very deep nesting as an ordinary error', () => {
+    expect(() => parseJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(SyntaxError);
+    expect(parseJson('['.repeat(500) + ']'.repeat(500))).toBeInstanceOf(Array);
+  });
+
+  describe('JSONTestSuite', () => {
+    it.each(files.filter((f) => f.startsWith('y_')))('accepts %s', (name) => {
+      expect(() => parseJson(read(name))).not.toThrow();
+    });
+    it.each(files.filter((f) => f.startsWith('n_')))('rejects %s', (name) => {
+      expect(() => parseJson(read(name))).toThrow();
+    });
+    it.each(files.filter((f) => f.startsWith('i_')))('neither hangs nor crashes on %s', (name) => {
+      try {
+        parseJson(read(name));
+      } catch (error) {
+        expect(error).toBeInstanceOf(Error);
+      }
+    });
+  });
+});
