@@ -24,7 +24,7 @@ type ServiceFields = {
 };
 
 // The class carries its fields through this merged interface, so they are listed once.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Service extends Readonly<ServiceFields> {}
 
 /** One past service of a car: nine item statuses, four oil names and four useful lives (km). */
