@@ -5,7 +5,7 @@ export const cases: E2eCase[] = [
     name: 'a first start goes from the splash screen to the login screen',
     run: async ({ page, origin }) => {
       await page.goto(origin + '/');
-      await page.getByText('loginscreen').waitFor();
+      await page.getByText('ورود', { exact: true }).waitFor();
     },
   },
 ];

@@ -1,0 +1,89 @@
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { COUNTRIES, searchCountries, type Country } from '../helpers/countries';
+import { texts } from '../texts';
+
+type Props = {
+  visible: boolean;
+  onSelect: (country: Country) => void;
+  onClose: () => void;
+};
+
+/** A bottom sheet, nearly as tall as the screen, with a searchable list of countries. */
+export function CountryPicker({ visible, onSelect, onClose }: Props) {
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => searchCountries(query, COUNTRIES), [query]);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={() => setQuery('')}
+    >
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={texts.closePicker}
+      />
+      <View style={styles.sheet}>
+        <TextInput
+          mode="outlined"
+          label={texts.countrySearchLabel}
+          accessibilityLabel={texts.countrySearchLabel}
+          placeholder={texts.countrySearchHint}
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.search}
+        />
+        <FlatList
+          data={shown}
+          keyExtractor={(country) => country.code}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+              android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+              onPress={() => {
+                onSelect(item);
+                onClose();
+              }}
+            >
+              <Text style={styles.flag}>{item.flag}</Text>
+              <Text style={styles.name}>{item.name}</Text>
+            </Pressable>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    top: '8%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 12,
+  },
+  search: { marginHorizontal: 12, marginBottom: 8, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
+  rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  flag: { fontSize: 22, marginRight: 12, fontFamily: undefined },
+  name: { fontSize: 16, flexShrink: 1 },
+});
