@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Image,
@@ -101,7 +101,7 @@ type PhoneFieldProps = {
 /** The number field, with the calling-code button as a prefix shown while focused or filled. */
 function PhoneField({ text, onChangeText, focused, onFocusChange, countryCode, onCountryCodePress }: PhoneFieldProps) {
   const prefixVisible = focused || text.length > 0;
-  const opacity = useRef(new Animated.Value(prefixVisible ? 1 : 0)).current;
+  const [opacity] = useState(() => new Animated.Value(prefixVisible ? 1 : 0));
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: prefixVisible ? 1 : 0,
