@@ -19,3 +19,10 @@ jest.mock('lottie-react-native', () => {
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Every component test talks to the fake workshop instead of the network.
+jest.mock('./src/helpers/platform_fetch', () => ({
+  platformFetch: (url: string) => require('./src/test_support/fake_workshop').fakeFetch(url),
+  browserFollowsRedirects: false,
+}));
+beforeEach(() => require('./src/test_support/fake_workshop').workshop.reset());

@@ -10,8 +10,12 @@ const jobs: { svg: string; out: string; width: number; height: number }[] = [
   { svg: 'icon.svg', out: 'assets/favicon.png', width: 48, height: 48 },
   { svg: 'mark.svg', out: 'assets/adaptive-icon.png', width: 1024, height: 1024 },
   { svg: 'mark.svg', out: 'assets/splash-icon.png', width: 400, height: 400 },
-  { svg: 'logo.svg', out: 'src/images/logo.png', width: 210, height: 210 },
-  { svg: 'plate.svg', out: 'src/images/plate.png', width: 780, height: 168 },
+  { svg: 'logo.svg', out: 'src/images/logo.png', width: 70, height: 70 },
+  { svg: 'logo.svg', out: 'src/images/logo@2x.png', width: 140, height: 140 },
+  { svg: 'logo.svg', out: 'src/images/logo@3x.png', width: 210, height: 210 },
+  { svg: 'plate.svg', out: 'src/images/plate.png', width: 260, height: 56 },
+  { svg: 'plate.svg', out: 'src/images/plate@2x.png', width: 520, height: 112 },
+  { svg: 'plate.svg', out: 'src/images/plate@3x.png', width: 780, height: 168 },
 ];
 
 async function main() {

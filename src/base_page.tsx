@@ -1,3 +1,75 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-export const pageOptions: NativeStackNavigationOptions = { title: 'سرویس خودرو تارمیک' };
+import { LocalStorage, PHONE_NUMBER_KEY, inBackground } from './helpers/local_storage';
+import { colors } from './theme';
+import { texts } from './texts';
+import { RtlRegion } from './ui_components/rtl_region';
+
+/** Forgets the number and leaves the login screen alone on the stack, so back cannot return. */
+function logout(navigation: NativeStackHeaderProps['navigation']) {
+  inBackground(LocalStorage.localStorage.remove(PHONE_NUMBER_KEY));
+  navigation.reset({ index: 0, routes: [{ name: 'loginscreen' }] });
+}
+
+/** The workshop's top bar: back arrow at the left when a screen lies beneath, title and logout at the right. */
+function TopBar({ navigation, back }: NativeStackHeaderProps) {
+  return (
+    <Appbar.Header style={styles.bar} mode="small">
+      {back ? <Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Back" /> : null}
+      <Appbar.Content title={texts.pageTitle} titleStyle={styles.title} />
+      <Appbar.Action
+        icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+        onPress={() => logout(navigation)}
+        accessibilityLabel={texts.logout}
+      />
+    </Appbar.Header>
+  );
+}
+
+export const pageOptions: NativeStackNavigationOptions = {
+  header: (props) => <TopBar {...props} />,
+};
+
+const MARGIN = 12;
+
+/** The page frame of the car screens: a black band and, over it, a white card holding the content. */
+export function BasePage({ content }: { content: ReactNode }) {
+  const { height } = useWindowDimensions();
+  return (
+    <RtlRegion style={styles.page}>
+      <View style={styles.body}>
+        <View style={[styles.band, { height: 0.7 * height }]} />
+        {/* Asks for 0.5625 x screen height by one screen height, within the body's margin. */}
+        <View style={[styles.card, { width: 0.5625 * height, height }]}>{content}</View>
+      </View>
+    </RtlRegion>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.primary },
+  title: { textAlign: 'right', writingDirection: 'rtl' },
+  page: { backgroundColor: colors.primary },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: MARGIN },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: colors.black,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  card: {
+    maxWidth: '100%',
+    maxHeight: '100%',
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    overflow: 'hidden',
+    padding: 12,
+  },
+});

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { json, workshop } from './test_support/fake_workshop';
 import { renderApp } from './test_support/render_app';
 
 const field = () => screen.getByLabelText('شماره موبایل');
@@ -15,6 +16,7 @@ async function openLogin() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  workshop.routes.set('/app/api/cars/?mobile=09123456789', () => json([]));
 });
 
 describe('login screen', () => {

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { json, workshop } from './test_support/fake_workshop';
 import { renderApp } from './test_support/render_app';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  workshop.routes.set('/app/api/cars/?mobile=09123456789', () => json([]));
   jest.restoreAllMocks();
   jest.clearAllMocks();
 });

@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import type { Car } from '../models/car';
+import { colors } from '../theme';
+import { texts } from '../texts';
+import { RtlText } from '../ui_components/rtl_text';
+
+const PLATE = require('../images/plate.png');
+// The picture's natural size in logical pixels (plate.png; @2x and @3x for denser screens).
+const PLATE_SIZE = { width: 260, height: 56 };
+
+/** The plate picture at its natural size (smaller if the slot is narrower), the four parts over it. */
+function Plate({ car }: { car: Car }) {
+  const [slotWidth, setSlotWidth] = useState<number | null>(null);
+  const width = Math.min(PLATE_SIZE.width, slotWidth ?? PLATE_SIZE.width);
+  const height = (width * PLATE_SIZE.height) / PLATE_SIZE.width;
+  return (
+    <View
+      style={[styles.slot, { height }]}
+      onLayout={(event: LayoutChangeEvent) => setSlotWidth(event.nativeEvent.layout.width)}
+    >
+      <Image source={PLATE} style={{ width, height }} accessibilityIgnoresInvertColors />
+      <View style={styles.plateParts} accessible accessibilityLabel={`${texts.plate}${car.plaque1} ${car.plaque2} ${car.plaque3} ${car.plaque4}`}>
+        {[car.plaque1, car.plaque2, car.plaque3, car.plaque4].map((part, i) => (
+          <Text key={i} style={styles.platePart}>
+            {part}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** One car: its name, last service date and plate; a tap opens its services. */
+export function CarItem({ car, onTap }: { car: Car; onTap: () => void }) {
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" style={styles.margin}>
+      <Card style={styles.card} mode="elevated">
+        <Card.Content style={styles.content}>
+          <RtlText>{texts.carName + car.carName}</RtlText>
+          <RtlText>{texts.lastServiceDate + (car.lastService ?? texts.neverServiced)}</RtlText>
+          <View style={styles.plateRow}>
+            <RtlText>{texts.plate}</RtlText>
+            <Plate car={car} />
+          </View>
+        </Card.Content>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  margin: { paddingVertical: 6, paddingHorizontal: 4 },
+  card: { backgroundColor: colors.cardTranslucent },
+  content: { gap: 6 },
+  plateRow: { flexDirection: 'row', alignItems: 'center' },
+  // In the right-to-left card the slot starts at the right, so the picture sits at its top right.
+  slot: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+  plateParts: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    // The plate reads left to right: plaque1 at the left, plaque4 at the right.
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  platePart: { fontSize: 18, fontWeight: 'bold', color: colors.black },
+});

@@ -1,0 +1,28 @@
+import { StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import type { Service } from '../models/service';
+import { colors } from '../theme';
+import { texts } from '../texts';
+import { RtlText } from '../ui_components/rtl_text';
+import { ServiceTagsBar, type OnTagTap } from './service_tags_bar';
+
+type Props = { service: Service; onTagTap: OnTagTap; carLastKM: bigint | null };
+
+/** One past service: its date, its km and its status tags. */
+export function ServiceItem({ service, onTagTap, carLastKM }: Props) {
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content style={styles.content}>
+        <RtlText>{texts.date + service.serviceDate}</RtlText>
+        <RtlText>{texts.km + service.km.toString()}</RtlText>
+        <ServiceTagsBar service={service} onTagTap={onTagTap} carLastKM={carLastKM} />
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.cardTranslucent, marginVertical: 6, marginHorizontal: 4 },
+  content: { gap: 6, paddingBottom: 0 },
+});

@@ -1,0 +1,69 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Service } from '../models/service';
+import { colors } from '../theme';
+import { texts } from '../texts';
+import { TagLabel, type TagIcon } from '../ui_components/tag_label';
+
+export type OnTagTap = (title: string, status: bigint, oilName: string | null, nextChangeKm: bigint | null) => void;
+
+type Props = { service: Service; onTagTap: OnTagTap; carLastKM: bigint | null };
+
+export type TagLook = { icon: TagIcon; color: string; text: string };
+
+/** 1 replaced, 0 inspected, anything else not inspected. */
+export function statusLook(status: bigint): TagLook {
+  if (status === 1n) return { icon: 'car-repair', color: colors.replaced, text: texts.replaced };
+  if (status !== 0n) return { icon: 'not-interested', color: colors.notInspected, text: texts.notInspected };
+  return { icon: 'fact-check', color: colors.inspected, text: texts.inspected };
+}
+
+/** The next change of an oil: its useful life plus the car's last km, as a 64-bit sum. */
+export function nextChangeKm(usefulLife: bigint | null, carLastKM: bigint | null): bigint | null {
+  return usefulLife === null || carLastKM === null ? null : BigInt.asIntN(64, usefulLife + carLastKM);
+}
+
+/** The nine status tags of a service, always in the same order, wrapping onto new lines. */
+export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
+  const _makeTag = (
+    status: bigint,
+    title: string,
+    { oilName = null, nextKM = null }: { oilName?: string | null; nextKM?: bigint | null } = {},
+  ) => {
+    const { icon, color } = statusLook(status);
+    const km = nextChangeKm(nextKM, carLastKM);
+    return (
+      <TagLabel key={title} title={title} color={color} icon={icon} onTap={() => onTagTap(title, status, oilName, km)} />
+    );
+  };
+
+  const _makeTagsReady = () => [
+    _makeTag(service.engineOilCheck, 'روغن موتور', {
+      oilName: service.engineOilName,
+      nextKM: service.engineOilUsefulLife,
+    }),
+    _makeTag(service.gearboxOilCheck, 'روغن گیربکس', {
+      oilName: service.gearboxOilName,
+      nextKM: service.gearboxOilUsefulLife,
+    }),
+    _makeTag(service.steeringOilCheck, 'روغن فرمان', {
+      oilName: service.steeringOilName,
+      nextKM: service.steeringOilUsefulLife,
+    }),
+    _makeTag(service.differentialOilCheck, 'روغن دیفرانسیل', {
+      oilName: service.differentialOilName,
+      nextKM: service.differentialOilUsefulLife,
+    }),
+    _makeTag(service.oilFilterCheck, 'فیلتر روغن'),
+    _makeTag(service.roomFilterCheck, 'فیلتر اتاق'),
+    _makeTag(service.airFilterCheck, 'فیلتر هواکش'),
+    _makeTag(service.petrolFilterCheck, 'صافی بنزین'),
+    _makeTag(service.radiatorWaterCheck, 'آب رادیاتور'),
+  ];
+
+  return <View style={styles.row}>{_makeTagsReady()}</View>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+});
