@@ -19,6 +19,9 @@ const ARTIFACTS = path.join(__dirname, 'artifacts');
 async function runCase(browser: Browser, origin: string, testCase: E2eCase): Promise<boolean> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
   const page = await context.newPage();
+  const browserLog: string[] = [];
+  page.on('console', (message) => browserLog.push(`${message.type()}: ${message.text().split('\n')[0]}`));
+  page.on('pageerror', (error) => browserLog.push(`page error: ${error.message}`));
   page.setDefaultTimeout(10_000);
   const started = Date.now();
   try {
@@ -29,7 +32,9 @@ async function runCase(browser: Browser, origin: string, testCase: E2eCase): Pro
     mkdirSync(ARTIFACTS, { recursive: true });
     const file = path.join(ARTIFACTS, testCase.name.replace(/[^a-z0-9]+/gi, '_') + '.png');
     await page.screenshot({ path: file }).catch(() => {});
-    console.log(`  FAIL  ${testCase.name}\n        ${(error as Error).message.split('\n').join('\n        ')}\n        screenshot: ${file}`);
+    console.log(`  FAIL  ${testCase.name}\n        ${(error as Error).message.split('\n').join('\n        ')}`);
+    console.log(`        screenshot: ${file}`);
+    for (const line of browserLog) console.log(`        browser ${line}`);
     return false;
   } finally {
     await context.close();

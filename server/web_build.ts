@@ -7,7 +7,8 @@ export const ROOT = path.join(__dirname, '..');
 export function buildWebApp(origin: string, outDir: string): void {
   const result = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    // --clear: Metro's cache would otherwise keep settings inlined by an earlier build.
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
