@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { carJson, deferred, json, serviceJson, workshop } from '../test_support/fake_workshop';
+import { deferred, json, workshop } from '../test_support/fake_workshop';
+import { carJson, serviceJson } from '../test_support/fixtures';
 import { renderApp } from '../test_support/render_app';
 
 const CARS = '/app/api/cars/?mobile=09123456789';

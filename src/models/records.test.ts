@@ -2,42 +2,10 @@ import { parseJson } from '../helpers/json';
 import { Car } from './car';
 import { RecordError } from './fields';
 import { Service } from './service';
+import { carJson, serviceJson } from '../test_support/fixtures';
 
-const CAR = {
-  id: 5,
-  car_name: 'پژو 206',
-  last_service: '1403/08/21',
-  plak1: '12',
-  plak2: 'ب',
-  plak3: '345',
-  plak4: '67',
-  last_km: 120000,
-  next_km: 125000,
-};
-
-const SERVICE = {
-  id: 1,
-  km: 120000,
-  last_service: '1403/08/21',
-  next_service: 6,
-  oil_name: 'بهران',
-  oil_check: 1,
-  oil_karkard: 5000,
-  gearbox_service_name: 'ATF',
-  gearbox_service: 0,
-  gearbox_karkard: 40000,
-  oil_filter: 1,
-  air_filter: 0,
-  benzin_safi: 2,
-  otagh_filter: 1,
-  differential_name: '',
-  differential: 7,
-  differential_karkard: null,
-  farman_oil_name: 'فرمان',
-  farman_oil: -1,
-  farman_oil_karkard: 20000,
-  radiator: 0,
-};
+const CAR = carJson(5, { car_name: 'پژو 206' });
+const SERVICE = serviceJson(1);
 
 /** The object as the server would write it, with some values replaced by raw JSON text. */
 function json(base: object, overrides: Record<string, string | undefined> = {}): unknown {
@@ -54,7 +22,7 @@ describe('Car.fromDynamic', () => {
     expect({ ...Car.fromDynamic(json(CAR)) }).toEqual({
       id: 5n,
       carName: 'پژو 206',
-      lastService: '1403/08/21',
+      lastService: '1403/05/01',
       plaque1: '12',
       plaque2: 'ب',
       plaque3: '345',
@@ -117,21 +85,21 @@ describe('Service.fromDynamic', () => {
   it('reads every field and drops the id', () => {
     const service = Service.fromDynamic(json(SERVICE));
     expect({ ...service }).toEqual({
-      km: 120000n,
-      serviceDate: '1403/08/21',
+      km: 100001n,
+      serviceDate: '1402/01/02',
       nextServiceMonth: 6n,
       engineOilCheck: 1n,
       engineOilName: 'بهران',
       engineOilUsefulLife: 5000n,
       gearboxOilCheck: 0n,
       gearboxOilName: 'ATF',
-      gearboxOilUsefulLife: 40000n,
+      gearboxOilUsefulLife: null,
       steeringOilCheck: -1n,
-      steeringOilName: 'فرمان',
+      steeringOilName: '',
       steeringOilUsefulLife: 20000n,
       differentialOilCheck: 7n,
       differentialOilName: '',
-      differentialOilUsefulLife: null,
+      differentialOilUsefulLife: 0n,
       oilFilterCheck: 1n,
       roomFilterCheck: 1n,
       airFilterCheck: 0n,

@@ -1,0 +1,38 @@
+/** Car and service objects as the workshop server writes them. */
+export const carJson = (id: number, overrides: object = {}) => ({
+  id,
+  car_name: `خودرو ${id}`,
+  last_service: `1403/0${id}/01`,
+  plak1: '12',
+  plak2: 'ب',
+  plak3: '345',
+  plak4: '67',
+  last_km: 120000,
+  next_km: 125000,
+  ...overrides,
+});
+
+export const serviceJson = (id: number, overrides: object = {}) => ({
+  id,
+  km: 100000 + id,
+  last_service: `1402/01/${String(id % 28 + 1).padStart(2, '0')}`,
+  next_service: 6,
+  oil_name: 'بهران',
+  oil_check: 1,
+  oil_karkard: 5000,
+  gearbox_service_name: 'ATF',
+  gearbox_service: 0,
+  gearbox_karkard: null,
+  oil_filter: 1,
+  air_filter: 0,
+  benzin_safi: 2,
+  otagh_filter: 1,
+  differential_name: '',
+  differential: 7,
+  differential_karkard: 0,
+  farman_oil_name: '',
+  farman_oil: -1,
+  farman_oil_karkard: 20000,
+  radiator: 0,
+  ...overrides,
+});
