@@ -46,7 +46,10 @@ export const texts = {
   notInspected: 'عدم بررسی',
 } as const;
 
-/** Keeps a number or plate in its own left-to-right run inside Persian text. */
-export function ltr(value: string): string {
-  return `\u2066${value}\u2069`;
+/**
+ * A whole number in plain digits, without grouping. A negative one is kept in a left-to-right
+ * run, or the right-to-left line would show its minus sign after the digits.
+ */
+export function formatNumber(value: bigint): string {
+  return value < 0n ? `\u2066${value}\u2069` : value.toString();
 }

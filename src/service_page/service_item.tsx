@@ -3,7 +3,7 @@ import { Card } from 'react-native-paper';
 
 import type { Service } from '../models/service';
 import { colors } from '../theme';
-import { texts } from '../texts';
+import { formatNumber, texts } from '../texts';
 import { RtlText } from '../ui_components/rtl_text';
 import { ServiceTagsBar, type OnTagTap } from './service_tags_bar';
 
@@ -15,7 +15,7 @@ export function ServiceItem({ service, onTagTap, carLastKM }: Props) {
     <Card style={styles.card} mode="elevated">
       <Card.Content style={styles.content}>
         <RtlText>{texts.date + service.serviceDate}</RtlText>
-        <RtlText>{texts.km + service.km.toString()}</RtlText>
+        <RtlText>{texts.km + formatNumber(service.km)}</RtlText>
         <ServiceTagsBar service={service} onTagTap={onTagTap} carLastKM={carLastKM} />
       </Card.Content>
     </Card>

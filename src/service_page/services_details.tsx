@@ -4,7 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Car } from '../models/car';
 import type { Service } from '../models/service';
-import { texts } from '../texts';
+import { formatNumber, texts } from '../texts';
 import { RtlText } from '../ui_components/rtl_text';
 import { ServiceItem } from './service_item';
 import { statusLook, type OnTagTap } from './service_tags_bar';
@@ -16,13 +16,13 @@ type Props = {
   listPlaceholder?: React.ReactNode;
 };
 
-const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : value.toString());
+const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : formatNumber(value));
 
 /** The lines of the detail dialog, fixed when it opens. */
 export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTagTap>): string[] {
   const lines = [texts.serviceName + title, texts.status + statusLook(status).text];
   if (oilName) lines.push(texts.oilType + oilName);
-  if (nextKm !== null && nextKm !== 0n) lines.push(texts.nextChangeKm + nextKm.toString());
+  if (nextKm !== null && nextKm !== 0n) lines.push(texts.nextChangeKm + formatNumber(nextKm));
   return lines;
 }
 
