@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { LocalStorage, PHONE_NUMBER_KEY } from './helpers/local_storage';
 import type { ScreenProps } from './navigation';
 import { texts } from './texts';
+import { RetryButton } from './ui_components/retry_button';
 import { SplashAnimation } from './ui_components/splash_animation';
 
 /** Opens the store while the animation loads, then moves on at once to the cars or the login. */
@@ -35,15 +36,12 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
           <Text accessibilityRole="alert" style={styles.message}>
             {texts.storageFailed}
           </Text>
-          <Button
-            mode="text"
+          <RetryButton
             onPress={() => {
               setStoreFailed(false);
               openStore();
             }}
-          >
-            {texts.retry}
-          </Button>
+          />
         </View>
       )}
     </View>

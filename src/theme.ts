@@ -4,6 +4,7 @@ export const FONT_FAMILY = 'IranYekan';
 
 export const colors = {
   primary: '#E8C871',
+  primaryDark: '#6B5311',
   black: '#000000',
   white: '#FFFFFF',
   cardTranslucent: 'rgba(255, 255, 255, 0.7)',

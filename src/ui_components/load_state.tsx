@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { texts } from '../texts';
+import { RetryButton } from './retry_button';
 import { RtlText } from './rtl_text';
 
 /** What a list shows while its request is under way, or after it failed. */
@@ -18,9 +18,7 @@ export function LoadState({ status, onRetry }: { status: 'loading' | 'failed'; o
       <RtlText style={styles.failure}>
         {texts.loadFailed}
       </RtlText>
-      <Button mode="text" onPress={onRetry}>
-        {texts.retry}
-      </Button>
+      <RetryButton onPress={onRetry} />
     </View>
   );
 }
