@@ -1,11 +1,17 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { decodeBody } from './http';
 import { parseJson } from './json';
 
-const SUITE = path.join(__dirname, '../../../shared/testdata/json-test-suite/test_parsing');
+// The team's shared copy of JSONTestSuite when it is beside the checkout, else the project's own.
+const SUITE = [
+  path.join(__dirname, '../../../shared/testdata/json-test-suite/test_parsing'),
+  path.join(__dirname, '../../testdata/json-test-suite/test_parsing'),
+].find((dir) => existsSync(dir))!;
 const files = readdirSync(SUITE).sort();
-const read = (name: string) => new TextDecoder('utf-8').decode(readFileSync(path.join(SUITE, name)));
+/** Each file is fed to the answer decoding as a JSON body, as the server's answers are. */
+const decode = (name: string) => decodeBody(new Uint8Array(readFileSync(path.join(SUITE, name))), 'application/json');
 
 describe('parseJson', () => {
   it.each([
@@ -38,14 +44,19 @@ describe('parseJson', () => {
 
   describe('JSONTestSuite', () => {
     it.each(files.filter((f) => f.startsWith('y_')))('accepts %s', (name) => {
-      expect(() => parseJson(read(name))).not.toThrow();
+      expect(() => decode(name)).not.toThrow();
     });
-    it.each(files.filter((f) => f.startsWith('n_')))('rejects %s', (name) => {
-      expect(() => parseJson(read(name))).toThrow();
+    // An empty body is no answer at all (null) rather than a JSON text.
+    it.each(files.filter((f) => f.startsWith('n_') && f !== 'n_structure_no_data.json'))('rejects %s', (name) => {
+      expect(() => decode(name)).toThrow();
+    });
+    it('reads an empty body as no answer, while an empty text is not JSON', () => {
+      expect(decode('n_structure_no_data.json')).toBeNull();
+      expect(() => parseJson('')).toThrow();
     });
     it.each(files.filter((f) => f.startsWith('i_')))('neither hangs nor crashes on %s', (name) => {
       try {
-        parseJson(read(name));
+        decode(name);
       } catch (error) {
         expect(error).toBeInstanceOf(Error);
       }
