@@ -106,7 +106,7 @@ export const cases: E2eCase[] = [
   },
   {
     name: 'a failing or stopped server shows the failure, and retry recovers',
-    run: async ({ page, origin }) => {
+    run: async ({ page, origin, setServerRunning }) => {
       await page.route('**/app/api/cars/**', (route) => route.fulfill({ status: 500, body: '{}' }));
       await submitNumber(page, origin);
       await expectVisible(page, 'دریافت اطلاعات از سرور ممکن نشد');
@@ -117,11 +117,11 @@ export const cases: E2eCase[] = [
       await text(page, 'تلاش دوباره').click();
       await expectVisible(page, CAR);
 
-      await page.route('**/app/api/services/**', (route) => route.abort('connectionrefused'));
+      await setServerRunning(false);
       await text(page, CAR).click();
       await expectVisible(page, 'دریافت اطلاعات از سرور ممکن نشد');
       await expectVisible(page, 'آخرین کیلومتر سرویس: 120000');
-      await page.unroute('**/app/api/services/**');
+      await setServerRunning(true);
       await text(page, 'تلاش دوباره').click();
       await expectVisible(page, 'تاریخ: 1403/08/21');
     },

@@ -11,12 +11,22 @@ import { buildWebApp } from '../server/web_build';
 import { cases } from './cases';
 import { launchChromium } from './chromium';
 
-export type E2eContext = { page: Page; origin: string };
+export type E2eContext = {
+  page: Page;
+  origin: string;
+  /** Stops the demo server (the page already loaded stays) or starts it again on the same port. */
+  setServerRunning: (running: boolean) => Promise<void>;
+};
 export type E2eCase = { name: string; run: (context: E2eContext) => Promise<void> };
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 
-async function runCase(browser: Browser, origin: string, testCase: E2eCase): Promise<boolean> {
+async function runCase(
+  browser: Browser,
+  origin: string,
+  setServerRunning: E2eContext['setServerRunning'],
+  testCase: E2eCase,
+): Promise<boolean> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
   const page = await context.newPage();
   const browserLog: string[] = [];
@@ -25,7 +35,7 @@ async function runCase(browser: Browser, origin: string, testCase: E2eCase): Pro
   page.setDefaultTimeout(10_000);
   const started = Date.now();
   try {
-    await testCase.run({ page, origin });
+    await testCase.run({ page, origin, setServerRunning });
     console.log(`  ok    ${testCase.name} (${Date.now() - started} ms)`);
     return true;
   } catch (error) {
@@ -46,6 +56,14 @@ async function main() {
   const webRoot = path.join(work, 'web');
   const { server, db, port } = await startServer({ dbFile: path.join(work, 'e2e.sqlite'), webRoot, port: 0 });
   const origin = `http://localhost:${port}`;
+  const setServerRunning = async (running: boolean) => {
+    if (running === server.listening) return;
+    if (running) await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    else {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  };
   let failures = 0;
   try {
     buildWebApp(origin, webRoot);
@@ -54,14 +72,14 @@ async function main() {
       const only = process.argv[2];
       for (const testCase of cases) {
         if (only && !testCase.name.includes(only)) continue;
-        if (!(await runCase(browser, origin, testCase))) failures += 1;
+        if (!(await runCase(browser, origin, setServerRunning, testCase))) failures += 1;
+        await setServerRunning(true);
       }
     } finally {
       await browser.close();
     }
   } finally {
-    server.close();
-    server.closeAllConnections();
+    await setServerRunning(false);
     db.close();
     rmSync(work, { recursive: true, force: true });
   }
