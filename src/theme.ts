@@ -19,7 +19,6 @@ export const theme = {
   ...MD3LightTheme,
   fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
   colors: { ...MD3LightTheme.colors, primary: colors.primary },
-  animation: { ...MD3LightTheme.animation, scale: 1 },
 };
 
 export type AppTheme = typeof theme;

@@ -37,28 +37,20 @@ export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
     );
   };
 
+  const s = service;
   const _makeTagsReady = () => [
-    _makeTag(service.engineOilCheck, 'روغن موتور', {
-      oilName: service.engineOilName,
-      nextKM: service.engineOilUsefulLife,
+    _makeTag(s.engineOilCheck, 'روغن موتور', { oilName: s.engineOilName, nextKM: s.engineOilUsefulLife }),
+    _makeTag(s.gearboxOilCheck, 'روغن گیربکس', { oilName: s.gearboxOilName, nextKM: s.gearboxOilUsefulLife }),
+    _makeTag(s.steeringOilCheck, 'روغن فرمان', { oilName: s.steeringOilName, nextKM: s.steeringOilUsefulLife }),
+    _makeTag(s.differentialOilCheck, 'روغن دیفرانسیل', {
+      oilName: s.differentialOilName,
+      nextKM: s.differentialOilUsefulLife,
     }),
-    _makeTag(service.gearboxOilCheck, 'روغن گیربکس', {
-      oilName: service.gearboxOilName,
-      nextKM: service.gearboxOilUsefulLife,
-    }),
-    _makeTag(service.steeringOilCheck, 'روغن فرمان', {
-      oilName: service.steeringOilName,
-      nextKM: service.steeringOilUsefulLife,
-    }),
-    _makeTag(service.differentialOilCheck, 'روغن دیفرانسیل', {
-      oilName: service.differentialOilName,
-      nextKM: service.differentialOilUsefulLife,
-    }),
-    _makeTag(service.oilFilterCheck, 'فیلتر روغن'),
-    _makeTag(service.roomFilterCheck, 'فیلتر اتاق'),
-    _makeTag(service.airFilterCheck, 'فیلتر هواکش'),
-    _makeTag(service.petrolFilterCheck, 'صافی بنزین'),
-    _makeTag(service.radiatorWaterCheck, 'آب رادیاتور'),
+    _makeTag(s.oilFilterCheck, 'فیلتر روغن'),
+    _makeTag(s.roomFilterCheck, 'فیلتر اتاق'),
+    _makeTag(s.airFilterCheck, 'فیلتر هواکش'),
+    _makeTag(s.petrolFilterCheck, 'صافی بنزین'),
+    _makeTag(s.radiatorWaterCheck, 'آب رادیاتور'),
   ];
 
   return <View style={styles.row}>{_makeTagsReady()}</View>;
