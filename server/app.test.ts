@@ -13,6 +13,7 @@ beforeAll(async () => {
   const webRoot = path.join(work, 'web');
   mkdirSync(webRoot);
   writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
+  writeFileSync(path.join(webRoot, 'bundle.js'), 'console.log(1);\n'.repeat(1000));
   writeFileSync(path.join(work, 'secret.txt'), 'outside the web root');
   const { server, db, port } = await startServer({ dbFile: path.join(work, 'test.sqlite'), webRoot, port: 0 });
   origin = `http://127.0.0.1:${port}`;
@@ -84,6 +85,15 @@ describe('demo workshop server', () => {
     expect(JSON.parse(animation.body)).toMatchObject({ w: 200, h: 200 });
     expect((await get('/%2e%2e/secret.txt')).status).toBe(404);
     expect((await get('/app/api/other/')).status).toBe(404);
+  });
+
+  it('sends static files gzipped to a client that takes gzip', async () => {
+    const zipped = await fetch(origin + '/bundle.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(await zipped.text()).toBe('console.log(1);\n'.repeat(1000));
+    const plain = await fetch(origin + '/bundle.js', { headers: { 'Accept-Encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(Number(plain.headers.get('content-length'))).toBe(16_000);
   });
 
   it('takes only GET and HEAD', async () => {

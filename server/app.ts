@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { carsOf, servicesOf, type Db } from './db';
 
@@ -21,7 +22,20 @@ const MIME: Record<string, string> = {
 const MOBILE = /^0[0-9]{10}$/;
 const CAR_ID = /^[0-9]{1,18}$/;
 
-type Answer = { status: number; type: string; body: string | Buffer };
+/** file and mtimeMs are set for static files, which may be served compressed. */
+type Answer = { status: number; type: string; body: string | Buffer; file?: string; mtimeMs?: number };
+
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg)/;
+const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+/** The gzip form of a static file, made once per version of the file. */
+function gzipOf(file: string, mtimeMs: number, body: Buffer): Buffer {
+  const cached = gzipped.get(file);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+  const zipped = gzipSync(body);
+  gzipped.set(file, { mtimeMs, body: zipped });
+  return zipped;
+}
 
 function json(status: number, value: unknown): Answer {
   return { status, type: MIME['.json'], body: JSON.stringify(value) };
@@ -45,7 +59,8 @@ function apiAnswer(db: Db, url: URL): Answer | null {
 
 function fileAnswer(webRoot: string, pathname: string): Answer | null {
   if (pathname === ANIMATION_PATH) {
-    return { status: 200, type: MIME['.json'], body: readFileSync(ANIMATION_FILE) };
+    const { mtimeMs } = statSync(ANIMATION_FILE);
+    return { status: 200, type: MIME['.json'], body: readFileSync(ANIMATION_FILE), file: ANIMATION_FILE, mtimeMs };
   }
   let relative: string;
   try {
@@ -56,11 +71,15 @@ function fileAnswer(webRoot: string, pathname: string): Answer | null {
   const file = path.resolve(webRoot, '.' + relative);
   // Only files inside the web root are ever served.
   if (!file.startsWith(path.resolve(webRoot) + path.sep)) return null;
-  if (!existsSync(file) || !statSync(file).isFile()) return null;
+  if (!existsSync(file)) return null;
+  const stat = statSync(file);
+  if (!stat.isFile()) return null;
   return {
     status: 200,
     type: MIME[path.extname(file)] ?? 'application/octet-stream',
     body: readFileSync(file),
+    file,
+    mtimeMs: stat.mtimeMs,
   };
 }
 
@@ -81,12 +100,16 @@ export function createHandler(db: Db, webRoot: string) {
         answer = json(500, { error: 'internal error' });
       }
     }
-    const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
-    res.writeHead(answer.status, {
-      'Content-Type': answer.type,
-      'Content-Length': body.length,
-      'Cache-Control': 'no-store',
-    });
+    let body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
+    const headers: Record<string, string | number> = { 'Content-Type': answer.type, 'Cache-Control': 'no-store' };
+    // The web bundle is large; static files go out compressed to browsers that take gzip.
+    if (answer.file && answer.mtimeMs !== undefined && COMPRESSIBLE.test(answer.type) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      body = gzipOf(answer.file, answer.mtimeMs, body);
+      headers['Content-Encoding'] = 'gzip';
+      headers['Vary'] = 'Accept-Encoding';
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(answer.status, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 }
