@@ -64,6 +64,13 @@ describe('login screen', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBe('9123456789'));
   });
 
+  it('submits from the keyboard\'s enter key too', async () => {
+    const { stack } = await openLogin();
+    fireEvent.changeText(field(), '9123456789');
+    fireEvent(field(), 'submitEditing');
+    await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
+  });
+
   it('shows the calling-code button only while the field has focus or text', async () => {
     await openLogin();
     expect(callingCode()).toBeNull();

@@ -70,6 +70,7 @@ export function Loginscreen({ navigation }: ScreenProps<'loginscreen'>) {
             onFocusChange={setFocused}
             countryCode={countryCode}
             onCountryCodePress={() => setPickerOpen(true)}
+            onSubmit={login}
           />
           {message !== null && (
             <Text style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -96,10 +97,12 @@ type PhoneFieldProps = {
   onFocusChange: (focused: boolean) => void;
   countryCode: string;
   onCountryCodePress: () => void;
+  onSubmit: () => void;
 };
 
 /** The number field, with the calling-code button as a prefix shown while focused or filled. */
-function PhoneField({ text, onChangeText, focused, onFocusChange, countryCode, onCountryCodePress }: PhoneFieldProps) {
+function PhoneField(props: PhoneFieldProps) {
+  const { text, onChangeText, focused, onFocusChange, countryCode, onCountryCodePress, onSubmit } = props;
   const prefixVisible = focused || text.length > 0;
   const [opacity] = useState(() => new Animated.Value(prefixVisible ? 1 : 0));
   useEffect(() => {
@@ -138,6 +141,9 @@ function PhoneField({ text, onChangeText, focused, onFocusChange, countryCode, o
         placeholder={texts.phoneHint}
         placeholderTextColor="rgba(0, 0, 0, 0.5)"
         accessibilityLabel={texts.phoneHint}
+        // The keyboard can hide the submit button; its enter key submits as well.
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
         style={[styles.input, { textAlign: text.length > 0 ? 'left' : 'right' }]}
       />
     </View>
