@@ -84,6 +84,6 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 12, marginBottom: 8, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
   rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
-  flag: { fontSize: 22, marginRight: 12, fontFamily: undefined },
+  flag: { fontSize: 22, marginRight: 12 },
   name: { fontSize: 16, flexShrink: 1 },
 });

@@ -1,11 +1,13 @@
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-/** A line of Persian text set against the right edge, whatever the platform's own alignment. */
+/** A line of Persian text set against the right edge of a right-to-left region. */
 export function RtlText({ children, style }: { children: React.ReactNode; style?: StyleProp<TextStyle> }) {
   return <Text style={[styles.rtl, style]}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({
-  rtl: { textAlign: 'right', writingDirection: 'rtl' },
+  // On the phone, left and right inside a right-to-left region mean start and end, so the
+  // natural alignment is already the right edge; the browser takes them literally.
+  rtl: { writingDirection: 'rtl', ...(Platform.OS === 'web' ? { textAlign: 'right' as const } : null) },
 });

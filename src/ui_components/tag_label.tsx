@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
@@ -15,13 +15,13 @@ export function TagLabel({ title, color, icon, onTap }: Props) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={({ pressed }) => [styles.pill, { backgroundColor: color }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.pill, sides.pill, { backgroundColor: color }, pressed && styles.pressed]}
       testID={`tag-${icon}`}
     >
       <View style={styles.iconBox}>
         <MaterialIcons name={icon} size={24} color={colors.white} />
       </View>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={[styles.title, sides.title]}>{title}</Text>
     </Pressable>
   );
 }
@@ -31,11 +31,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 50,
-    // Left and right here are the physical sides.
-    marginLeft: 8,
     marginBottom: 15,
   },
   pressed: { opacity: 0.75 },
   iconBox: { padding: 4, borderRadius: 50, backgroundColor: colors.tagIconBox },
-  title: { color: colors.white, fontWeight: '700', paddingRight: 10, paddingLeft: 5 },
+  title: { color: colors.white, fontWeight: '700' },
 });
+
+// Tags stand in right-to-left rows: 8 free on the tag's left, the title 10 from the icon (on its
+// right) and 5 from the tag's left edge. The phone resolves start and end by the region's direction;
+// the browser build maps them as if left to right, so it gets the physical sides.
+const sides = StyleSheet.create(
+  Platform.OS === 'web'
+    ? { pill: { marginLeft: 8 }, title: { paddingRight: 10, paddingLeft: 5 } }
+    : { pill: { marginEnd: 8 }, title: { paddingStart: 10, paddingEnd: 5 } },
+);
