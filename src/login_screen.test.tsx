@@ -6,7 +6,7 @@ import { renderApp } from './test_support/render_app';
 
 const field = () => screen.getByLabelText('شماره موبایل');
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'ثبت' }));
-const callingCode = () => screen.queryByRole('button', { name: /^Calling code/ });
+const callingCode = () => screen.queryByRole('button', { name: /^پیش‌شماره کشور/ });
 
 async function openLogin() {
   const app = renderApp();
@@ -87,7 +87,7 @@ describe('login screen', () => {
     fireEvent(field(), 'focus');
 
     fireEvent.press(callingCode()!);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
     expect(callingCode()).toHaveTextContent('+98');
 
     fireEvent.press(callingCode()!);

@@ -15,8 +15,7 @@ export const texts = {
   tenDigits: 'شماره موبایل وارد شده باید ده رقمی باشد',
   countrySearchLabel: 'Search country code',
   countrySearchHint: 'Search',
-  callingCodeButton: 'Calling code',
-  closePicker: 'Close',
+  callingCodeButton: 'پیش‌شماره کشور',
 
   pageTitle: 'سرویس خودرو تارمیک',
   logout: 'خروج',

@@ -28,7 +28,7 @@ export function CountryPicker({ visible, onSelect, onClose }: Props) {
         style={styles.backdrop}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel={texts.closePicker}
+        accessibilityLabel={texts.close}
       />
       <View style={styles.sheet}>
         <TextInput
