@@ -30,6 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { favicon: './assets/favicon.png', name: 'سرویس خودرو تارمیک' },
     plugins: [
       'expo-font',
+      'expo-status-bar',
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#E8C871' },
