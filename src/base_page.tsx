@@ -7,6 +7,7 @@ import { Appbar } from 'react-native-paper';
 import { LocalStorage, PHONE_NUMBER_KEY, inBackground } from './helpers/local_storage';
 import { colors } from './theme';
 import { texts } from './texts';
+import { Band } from './ui_components/band';
 import { RtlRegion } from './ui_components/rtl_region';
 
 /** Forgets the number and leaves the login screen alone on the stack, so back cannot return. */
@@ -42,7 +43,7 @@ export function BasePage({ content }: { content: ReactNode }) {
   return (
     <RtlRegion style={styles.page}>
       <View style={styles.body}>
-        <View style={[styles.band, { height: 0.7 * height }]} />
+        <Band color={colors.black} />
         {/* Asks for 0.5625 x screen height by one screen height, within the body's margin. */}
         <View style={[styles.card, { width: 0.5625 * height, height }]}>{content}</View>
       </View>
@@ -55,15 +56,6 @@ const styles = StyleSheet.create({
   title: { textAlign: 'right', writingDirection: 'rtl' },
   page: { backgroundColor: colors.primary },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: MARGIN },
-  band: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: colors.black,
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
-  },
   card: {
     maxWidth: '100%',
     maxHeight: '100%',

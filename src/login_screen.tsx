@@ -16,6 +16,7 @@ import { filterPhoneInput, validatePhoneNumber } from './helpers/phone_number';
 import type { ScreenProps } from './navigation';
 import { FONT_FAMILY, colors } from './theme';
 import { texts } from './texts';
+import { Band } from './ui_components/band';
 import { CountryPicker } from './ui_components/country_picker';
 import { useMessageBar } from './ui_components/message_bar';
 import { RoundedButton } from './ui_components/rounded_button';
@@ -43,7 +44,7 @@ export function Loginscreen({ navigation }: ScreenProps<'loginscreen'>) {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.band, { height: 0.7 * height }]} />
+      <Band color={colors.primary} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { minHeight: 0.15 * height }]}>
           <Image
@@ -152,15 +153,6 @@ function PhoneField(props: PhoneFieldProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  band: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: colors.primary,
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
-  },
   content: { alignItems: 'center', paddingBottom: 24 },
   header: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   logo: { height: 70, width: 70 },

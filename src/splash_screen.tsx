@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { LocalStorage, PHONE_NUMBER_KEY } from './helpers/local_storage';
 import type { ScreenProps } from './navigation';
 import { texts } from './texts';
-import { RetryButton } from './ui_components/retry_button';
+import { FailureNotice } from './ui_components/failure_notice';
 import { SplashAnimation } from './ui_components/splash_animation';
 
 /** Opens the store while the animation loads, then moves on at once to the cars or the login. */
@@ -33,11 +32,9 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       <SplashAnimation />
       {storeFailed && (
         <View style={styles.failure}>
-          <Text accessibilityRole="alert" style={styles.message}>
-            {texts.storageFailed}
-          </Text>
-          <RetryButton
-            onPress={() => {
+          <FailureNotice
+            message={texts.storageFailed}
+            onRetry={() => {
               setStoreFailed(false);
               openStore();
             }}
@@ -50,6 +47,5 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { alignItems: 'center', marginTop: 16, gap: 8 },
-  message: { textAlign: 'center' },
+  failure: { marginTop: 16 },
 });
