@@ -1,6 +1,9 @@
 // Two projects: components under jest-expo, and plain logic and HTTP under Node with its real fetch
 // (jest-expo replaces fetch with a stub).
 module.exports = {
+  // A cold cache on a busy machine makes the first test of a suite pay for transforming and loading
+  // the app (seen above 5 s); the limits are for a hung test, not for a slow machine.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
