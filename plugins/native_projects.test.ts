@@ -134,6 +134,15 @@ describe('the native projects', () => {
     });
   });
 
+  it('keep plain HTTP in debug builds, which load the app from the development server', async () => {
+    for (const sourceSet of ['debug', 'debugOptimized']) {
+      const file = projects.http.networkConfigFile.replace('/src/main/', `/src/${sourceSet}/`);
+      expect(await XML.readXMLAsync({ path: file })).toEqual({
+        'network-security-config': { 'base-config': [{ $: { cleartextTrafficPermitted: 'true' } }] },
+      });
+    }
+  });
+
   it('allow no plain HTTP at all for an https base', () => {
     const { manifest, networkConfigFile, infoPlist } = projects.https;
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);

@@ -29,6 +29,15 @@ function networkSecurityXml(host) {
 `;
 }
 
+// A config replaces the debug manifests' usesCleartextTraffic; debug builds load the app from the
+// development server over plain HTTP, so their own copy of the config keeps allowing it.
+const DEBUG_NETWORK_SECURITY_XML = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="true" />
+</network-security-config>
+`;
+const SOURCE_SETS = { main: null, debug: DEBUG_NETWORK_SECURITY_XML, debugOptimized: DEBUG_NETWORK_SECURITY_XML };
+
 /** Replaces the template's keys (arbitrary loads, local networking, a localhost exception). */
 function appTransportSecurity(host) {
   const ats = { NSAllowsArbitraryLoads: false };
@@ -54,9 +63,11 @@ function withAndroidRule(config, host) {
   return withDangerousMod(config, [
     'android',
     async (cfg) => {
-      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), networkSecurityXml(host));
+      for (const [sourceSet, xml] of Object.entries(SOURCE_SETS)) {
+        const dir = path.join(cfg.modRequest.platformProjectRoot, 'app/src', sourceSet, 'res/xml');
+        fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), xml ?? networkSecurityXml(host));
+      }
       return cfg;
     },
   ]);
