@@ -9,11 +9,8 @@ const { readSettings } = require('./src/settings');
 loadProjectEnv(__dirname, { silent: true });
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { apiBaseUrl } = readSettings(
-    process.env.EXPO_PUBLIC_API_BASE_URL,
-    process.env.EXPO_PUBLIC_SPLASH_ANIMATION_URL,
-  );
-  const cleartextHost = apiBaseUrl.protocol === 'http:' ? apiBaseUrl.hostname : undefined;
+  // Stops the build on a bad value; the network rule below reads the same base.
+  readSettings(process.env.EXPO_PUBLIC_API_BASE_URL, process.env.EXPO_PUBLIC_SPLASH_ANIMATION_URL);
   return {
     ...config,
     name: 'سرویس خودرو تارمیک',
@@ -25,6 +22,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'ir.tarmik.customer',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#E8C871' },
+      // The app needs the network alone; the template and expo-file-system ask for more.
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     ios: { bundleIdentifier: 'ir.tarmik.customer' },
     web: { favicon: './assets/favicon.png', name: 'سرویس خودرو تارمیک' },
@@ -35,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#E8C871' },
       ],
-      ['./plugins/with-cleartext-host', { host: cleartextHost }],
+      ['./plugins/with-cleartext-host', { apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL }],
     ],
   };
 };

@@ -1,6 +1,9 @@
 // Two projects: components under jest-expo, and plain logic and HTTP under Node with its real fetch
 // (jest-expo replaces fetch with a stub).
 module.exports = {
+  // A cold cache on a busy machine makes the first test of a suite pay for transforming and loading
+  // the app (seen above 5 s); the limits are for a hung test, not for a slow machine.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
@@ -16,7 +19,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/jest.env.js'],
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(lossless-json|expo/virtual)/)'],
     },

@@ -1,3 +1,8 @@
+import { configure } from '@testing-library/react-native';
+
+// findBy* and waitFor give up after this long; the default of 1 s fails on a busy machine.
+configure({ asyncUtilTimeout: 20_000 });
+
 jest.mock('@react-native-async-storage/async-storage', () => {
   const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
   // The stock mock treats a stored empty text as missing; the real store keeps it.

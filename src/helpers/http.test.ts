@@ -1,8 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { Car } from '../models/car';
-import { RequestError, decodeBody, get } from './http';
+import { MAX_ANSWER_BYTES, RequestError, decodeBody, get } from './http';
 import { carsUrl, fetchCars, fetchServices, servicesUrl } from './workshop_api';
 
 type Route = (res: ServerResponse) => void;
@@ -109,6 +110,25 @@ describe('get', () => {
     await expect(get(url('/r0'))).rejects.toMatchObject({ reason: 'status' });
   });
 
+  it.each([
+    ['data:application/json,[1]', 'status'],
+    ['file:///etc/hosts', 'status'],
+    ['ftp://127.0.0.1/cars.json', 'status'],
+    ['javascript:alert(1)', 'status'],
+    ['http://[bad', 'status'],
+    // Followed: nothing listens there, so the request fails only when it tries to connect.
+    ['https://127.0.0.1:1/app/api/', 'network'],
+  ])('takes a redirect to %p as a %s failure', async (location, expected) => {
+    routes.set('/old', send(302, null, '', { Location: location }));
+    expect(await reason(get(url('/old')))).toBe(expected);
+  });
+
+  it('follows a redirect to an absolute http address on another host', async () => {
+    routes.set('/old', send(302, null, '', { Location: `${origin.replace('127.0.0.1', 'localhost')}/new` }));
+    routes.set('/new', send(200, 'application/json', '[3]'));
+    expect(await get(url('/old'))).toEqual([3n]);
+  });
+
   it('fails on a redirect loop', async () => {
     routes.set('/loop', send(301, null, '', { Location: '/loop' }));
     expect(await reason(get(url('/loop')))).toBe('status');
@@ -127,6 +147,50 @@ describe('get', () => {
     });
     expect(await reason(get(url('/hang'), { timeoutMs: 200 }))).toBe('timeout');
     expect(await reason(get(url('/slow-body'), { timeoutMs: 200 }))).toBe('timeout');
+  });
+
+  describe('the size limit', () => {
+    const bytes = (n: number) => Buffer.alloc(n, 0x61);
+    // Sends n bytes in pieces without a Content-Length, then keeps the answer open:
+    // only a client that counts while the body arrives can fail before its time-out.
+    const streamWithoutEnd = (n: number) => (res: ServerResponse) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      for (let sent = 0; sent < n; sent += 1 << 20) res.write(bytes(Math.min(1 << 20, n - sent)));
+    };
+
+    it('takes an answer of exactly the limit, with or without a Content-Length', async () => {
+      routes.set('/declared', send(200, 'text/plain', bytes(MAX_ANSWER_BYTES)));
+      routes.set('/chunked', (res) => {
+        streamWithoutEnd(MAX_ANSWER_BYTES)(res);
+        res.end();
+      });
+      for (const path of ['/declared', '/chunked']) {
+        expect(((await get(url(path))) as string).length).toBe(MAX_ANSWER_BYTES);
+      }
+    });
+
+    it.each([
+      ['a true Content-Length', send(200, 'text/plain', bytes(MAX_ANSWER_BYTES + 1))],
+      ['no Content-Length, and the answer never ends', streamWithoutEnd(MAX_ANSWER_BYTES + 1)],
+      [
+        'a Content-Length over the limit, and the answer never ends',
+        (res: ServerResponse) => {
+          res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': MAX_ANSWER_BYTES + 1 });
+          res.write(bytes(10));
+        },
+      ],
+      [
+        'a small Content-Length of gzip that unpacks to more',
+        send(200, 'text/plain', gzipSync(bytes(MAX_ANSWER_BYTES + 1)), { 'Content-Encoding': 'gzip' }),
+      ],
+    ])('refuses one byte more, with %s', async (_case, route) => {
+      routes.set('/big', route);
+      const error = await get(url('/big'), { timeoutMs: 60_000 }).catch((e: unknown) => e);
+      expect(error).toMatchObject({
+        reason: 'size',
+        message: expect.stringContaining(`${MAX_ANSWER_BYTES} bytes`),
+      });
+    });
   });
 
   it('fails on a refused connection', async () => {

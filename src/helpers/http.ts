@@ -6,7 +6,8 @@ import { browserFollowsRedirects, platformFetch } from './platform_fetch';
 export type RequestFailure =
   | 'network' // no connection, unknown host, refused, cut off
   | 'timeout' // no complete answer in time
-  | 'status' // a status outside 200 to 299, or too many redirects
+  | 'status' // a status outside 200 to 299, too many redirects, or a redirect to a non-web address
+  | 'size' // an answer larger than MAX_ANSWER_BYTES
   | 'format' // a bad content type, malformed JSON, or not the expected shape
   | 'record'; // an element that is not a valid record
 
@@ -24,7 +25,58 @@ export class RequestError extends Error {
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const MAX_REDIRECTS = 5;
+/** No answer of the workshop comes near this; a larger one is refused before it fills the memory. */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function tooLarge(): RequestError {
+  return new RequestError('size', `the answer is larger than ${MAX_ANSWER_BYTES} bytes`);
+}
+
+/** A redirect's target; only http and https (expo/fetch on the phone would also serve file: itself). */
+function redirectTarget(location: string, current: URL, status: number): URL {
+  let target: URL;
+  try {
+    target = new URL(location, current);
+  } catch {
+    throw new RequestError('status', `a redirect to the invalid address "${location}"`, status);
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    throw new RequestError('status', `a redirect to a ${target.protocol} address`, status);
+  }
+  return target;
+}
+
+/** Collects the body, counting bytes as they arrive (after any decompression): stops past the limit. */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const declared = response.headers.get('content-length');
+  if (declared !== null && Number(declared) > MAX_ANSWER_BYTES) {
+    await response.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  if (response.body === null) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > MAX_ANSWER_BYTES) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
 
 function isJsonType(type: string): boolean {
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
@@ -68,13 +120,14 @@ export async function get(url: URL, options: { timeoutMs?: number } = {}): Promi
         if (redirects === MAX_REDIRECTS) {
           throw new RequestError('status', `more than ${MAX_REDIRECTS} redirects`, response.status);
         }
-        current = new URL(location, current);
+        current = redirectTarget(location, current, response.status);
         continue;
       }
-      const bytes = new Uint8Array(await response.arrayBuffer());
       if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel().catch(() => {});
         throw new RequestError('status', `status ${response.status}`, response.status);
       }
+      const bytes = await readBody(response);
       return decodeBody(bytes, response.headers.get('content-type'));
     }
   } catch (error) {
