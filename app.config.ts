@@ -2,18 +2,19 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { loadProjectEnv } = require('@expo/env');
-const { readSettings } = require('./src/settings');
+const { readBuildSettings } = require('./src/settings');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Some expo commands read this file before they load .env; load it here (set variables win).
 loadProjectEnv(__dirname, { silent: true });
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { apiBaseUrl } = readSettings(
+  // A path base (web builds only) is on the page's own origin: no cleartext host to allow.
+  const { apiBaseUrl } = readBuildSettings(
     process.env.EXPO_PUBLIC_API_BASE_URL,
     process.env.EXPO_PUBLIC_SPLASH_ANIMATION_URL,
   );
-  const cleartextHost = apiBaseUrl.protocol === 'http:' ? apiBaseUrl.hostname : undefined;
+  const cleartextHost = apiBaseUrl?.protocol === 'http:' ? apiBaseUrl.hostname : undefined;
   return {
     ...config,
     name: 'سرویس خودرو تارمیک',
