@@ -43,7 +43,8 @@ function startChild(serverDir: string, dbFile: string, webRoot: string) {
 }
 
 function load(url: string, connections: number) {
-  return autocannon({ url, connections, duration: DURATION_S, headers: HEADERS, timeout: PROBE_TIMEOUT_MS / 1000 });
+  // Worker threads read the answers, so the probe's timers here are not held up by that work.
+  return autocannon({ url, connections, workers: 2, duration: DURATION_S, headers: HEADERS, timeout: PROBE_TIMEOUT_MS / 1000 });
 }
 
 type Row = { requests: string; 'answers/s': number; 'p50 ms': number; 'p99 ms': number; answers: number; errors: number };
@@ -117,7 +118,8 @@ async function main() {
     const smallUrl = `${origin}/app/api/cars/?mobile=09351234567`;
     const first = await fetch(longUrl, { headers: HEADERS });
     const body = await first.arrayBuffer();
-    console.log(`server: ${serverDir}; long history: ${first.status}, ${body.byteLength} bytes (${first.headers.get('content-encoding') ?? 'identity'}), ${DURATION_S} s per run\n`);
+    const sent = first.headers.get('content-encoding') ? `${first.headers.get('content-length')} bytes ${first.headers.get('content-encoding')}` : 'not compressed';
+    console.log(`server: ${serverDir}; long history: ${first.status}, ${body.byteLength} bytes of JSON (${sent}), ${DURATION_S} s per run\n`);
     const rows = [];
     for (const customers of CUSTOMERS) {
       const long = load(longUrl, customers);
