@@ -97,8 +97,11 @@ export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 102
       },
     },
     xFrameOptions: { action: 'deny' },
-    // The demo speaks plain HTTP (also to phones on the LAN): no HSTS, no upgrade of its requests.
+    // The demo speaks plain HTTP (also to phones on the LAN): no HSTS, no upgrade of its requests,
+    // and no headers that browsers ignore, with a console error, on an http origin that is not local.
     strictTransportSecurity: false,
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
   });
   await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
 
