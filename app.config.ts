@@ -2,15 +2,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { loadProjectEnv } = require('@expo/env');
-const { readSettings } = require('./src/settings');
+const { readBuildSettings } = require('./src/settings');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Some expo commands read this file before they load .env; load it here (set variables win).
 loadProjectEnv(__dirname, { silent: true });
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // Stops the build on a bad value; the network rule below reads the same base.
-  readSettings(process.env.EXPO_PUBLIC_API_BASE_URL, process.env.EXPO_PUBLIC_SPLASH_ANIMATION_URL);
+  // Stops the build on a bad value (a path base is for web builds); the network rule reads the same base.
+  readBuildSettings(process.env.EXPO_PUBLIC_API_BASE_URL, process.env.EXPO_PUBLIC_SPLASH_ANIMATION_URL);
   return {
     ...config,
     name: 'سرویس خودرو تارمیک',

@@ -21,7 +21,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.env.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(lossless-json|expo/virtual)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(lossless-json|expo/virtual|content-disposition|cookie)/)'],
     },
   ],
 };

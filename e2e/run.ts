@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startServer } from '../server/serve';
+import { startServer, type RunningServer } from '../server/serve';
 import { buildWebApp } from '../server/web_build';
 import { cases } from './cases';
 import { launchChromium } from './chromium';
@@ -54,19 +54,22 @@ async function runCase(
 async function main() {
   const work = mkdtempSync(path.join(tmpdir(), 'workshop-e2e-'));
   const webRoot = path.join(work, 'web');
-  const { server, db, port } = await startServer({ dbFile: path.join(work, 'e2e.sqlite'), webRoot, port: 0 });
+  const dbFile = path.join(work, 'e2e.sqlite');
+  await buildWebApp(webRoot);
+  let server: RunningServer | undefined = await startServer({ dbFile, webRoot, port: 0 });
+  const port = server.port;
   const origin = `http://localhost:${port}`;
+  // A closed server cannot listen again: a new one on the same port stands for it coming back.
   const setServerRunning = async (running: boolean) => {
-    if (running === server.listening) return;
-    if (running) await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    if (running === (server !== undefined)) return;
+    if (running) server = await startServer({ dbFile, webRoot, port });
     else {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await server?.close();
+      server = undefined;
     }
   };
   let failures = 0;
   try {
-    buildWebApp(origin, webRoot);
     const browser = await launchChromium();
     try {
       const only = process.argv[2];
@@ -80,7 +83,6 @@ async function main() {
     }
   } finally {
     await setServerRunning(false);
-    db.close();
     rmSync(work, { recursive: true, force: true });
   }
   console.log(failures ? `${failures} browser case(s) failed` : 'all browser cases passed');

@@ -1,44 +1,66 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startServer } from './serve';
+import { answerCache } from './answers';
+import { createDatabase } from './db';
+import { LONG_HISTORY_LENGTH, LONG_HISTORY_NUMBER, seed } from './seed';
+import { startServer, type RunningServer } from './serve';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
+const FONT = `/assets/fonts/Vazirmatn-Regular.${HASH}.ttf`;
+const INLINE_SCRIPT = 'document.documentElement.dataset.boot = "1";';
+const INDEX = `<html><head><script>${INLINE_SCRIPT}</script></head><body>app</body></html>`;
 
 let work: string;
-let stop: () => void;
-let origin: string;
+let running: RunningServer;
 
 beforeAll(async () => {
   work = mkdtempSync(path.join(tmpdir(), 'workshop-server-'));
   const webRoot = path.join(work, 'web');
-  mkdirSync(webRoot);
-  writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
-  writeFileSync(path.join(webRoot, 'bundle.js'), 'console.log(1);\n'.repeat(1000));
+  mkdirSync(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
+  mkdirSync(path.join(webRoot, 'assets/fonts'), { recursive: true });
+  writeFileSync(path.join(webRoot, 'index.html'), INDEX);
+  writeFileSync(path.join(webRoot, BUNDLE), 'console.log(1);\n'.repeat(1000));
+  writeFileSync(path.join(webRoot, FONT), Buffer.alloc(8000, 7));
   writeFileSync(path.join(work, 'secret.txt'), 'outside the web root');
-  const { server, db, port } = await startServer({ dbFile: path.join(work, 'test.sqlite'), webRoot, port: 0 });
-  origin = `http://127.0.0.1:${port}`;
-  stop = () => {
-    server.closeAllConnections();
-    server.close();
-    db.close();
-  };
+  symlinkSync(path.join(work, 'secret.txt'), path.join(webRoot, 'leak.txt'));
+  symlinkSync(path.join(work), path.join(webRoot, 'up'));
+  symlinkSync('index.html', path.join(webRoot, 'alias.html'));
+  running = await startServer({ dbFile: path.join(work, 'test.sqlite'), webRoot, port: 0 });
 });
 
-afterAll(() => {
-  stop();
+afterAll(async () => {
+  await running.close();
   rmSync(work, { recursive: true, force: true });
 });
 
-async function get(pathAndQuery: string, method = 'GET') {
-  const response = await fetch(origin + pathAndQuery, { method });
-  return { status: response.status, type: response.headers.get('content-type'), body: await response.text() };
+async function get(url: string, headers: Record<string, string> = {}, method: 'GET' | 'HEAD' | 'POST' = 'GET') {
+  const answer = await running.app.inject({ method, url, headers });
+  return { status: answer.statusCode, headers: answer.headers, body: answer.body, raw: answer.rawPayload };
 }
 
-describe('demo workshop server', () => {
+/** A request sent byte for byte as written, with no client cleaning up the target. */
+function rawStatus(target: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: running.port, path: target }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('demo workshop API', () => {
   it('answers the cars of a seeded number, and none for an unknown one', async () => {
     const answer = await get('/app/api/cars/?mobile=09123456789');
     expect(answer.status).toBe(200);
-    expect(answer.type).toBe('application/json; charset=utf-8');
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     const cars = JSON.parse(answer.body);
     expect(cars.map((c: { car_name: string }) => c.car_name)).toEqual([
       'پژو 206 تیپ 5',
@@ -51,26 +73,46 @@ describe('demo workshop server', () => {
     expect(JSON.parse((await get('/app/api/cars/?mobile=09000000000')).body)).toEqual([]);
   });
 
-  it('answers a car\'s services newest first', async () => {
+  it("answers a car's services newest first, the long history in every encoding alike", async () => {
     const services = JSON.parse((await get('/app/api/services/1/')).body);
     const dates = services.map((s: { last_service: string }) => s.last_service);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(services[0]).toMatchObject({ oil_check: 1, oil_karkard: 5000, benzin_safi: 7 });
     expect(JSON.parse((await get('/app/api/services/999/')).body)).toEqual([]);
+
+    const [longCar] = JSON.parse((await get(`/app/api/cars/?mobile=0${LONG_HISTORY_NUMBER}`)).body);
+    const url = `/app/api/services/${longCar.id}/`;
+    const plain = await get(url, { 'accept-encoding': 'identity' });
+    const long = JSON.parse(plain.body);
+    expect(long).toHaveLength(LONG_HISTORY_LENGTH);
+    const longDates = long.map((s: { last_service: string }) => s.last_service);
+    expect(longDates).toEqual([...longDates].sort().reverse());
+    const br = await get(url, { 'accept-encoding': 'gzip, br' });
+    const gzip = await get(url, { 'accept-encoding': 'gzip;q=1, br;q=0' });
+    expect([br.headers['content-encoding'], gzip.headers['content-encoding']]).toEqual(['br', 'gzip']);
+    expect(br.headers.vary).toBe('accept-encoding');
+    expect(brotliDecompressSync(br.raw).toString()).toBe(plain.body);
+    expect(gunzipSync(gzip.raw).toString()).toBe(plain.body);
   });
 
   it.each([
-    '/app/api/cars/',
-    '/app/api/cars/?mobile=9123456789',
-    "/app/api/cars/?mobile=0912345678' OR '1'='1",
-    '/app/api/cars/?mobile=0912345678%27%3B%20DROP%20TABLE%20cars%3B--',
-    '/app/api/services/abc/',
-    '/app/api/services/1%20OR%201=1/',
-    '/app/api/services/99999999999999999999/',
-  ])('refuses the malformed request %s with a JSON 400', async (request) => {
+    ['/app/api/cars/', 'mobile'],
+    ['/app/api/cars/?mobile=9123456789', 'mobile'],
+    ['/app/api/cars/?mobile=09123456789&mobile=09351234567', 'mobile'],
+    ["/app/api/cars/?mobile=0912345678' OR '1'='1", 'mobile'],
+    ['/app/api/cars/?mobile=0912345678%27%3B%20DROP%20TABLE%20cars%3B--', 'mobile'],
+    ['/app/api/cars/?mobile=%', 'mobile'],
+    ['/app/api/services/abc/', 'car id'],
+    ['/app/api/services//', 'car id'],
+    ['/app/api/services/%/', 'car id'],
+    ['/app/api/services/%E0%A4%A/', 'car id'],
+    ['/app/api/services/1%20OR%201=1/', 'car id'],
+    ['/app/api/services/99999999999999999999/', 'car id'],
+    [`/app/api/services/${'1'.repeat(300)}/`, 'car id'],
+  ])('refuses the malformed request %s with a JSON 400 about the %s', async (request, what) => {
     const answer = await get(request);
     expect(answer.status).toBe(400);
-    expect(JSON.parse(answer.body)).toHaveProperty('error');
+    expect(JSON.parse(answer.body).error).toMatch(new RegExp(`^${what} `));
   });
 
   it('keeps its data after SQL metacharacters in the number', async () => {
@@ -78,36 +120,114 @@ describe('demo workshop server', () => {
     expect(JSON.parse((await get('/app/api/cars/?mobile=09123456789')).body)).toHaveLength(3);
   });
 
-  it('serves the web app and the splash animation, and nothing outside its root', async () => {
-    expect((await get('/')).body).toBe('<html>app</html>');
+  it('answers every request target below 500 and goes on serving', async () => {
+    const targets = ['//', '///', '/%', '/%00', '/%zz/', '/\\', '/..', '/%2e%2e/secret.txt', '/up/secret.txt',
+      '/app/api/%', '/app/api/services/1/2/', '/app/api/cars', '/?%', '/app/api/cars/?%=%&mobile', '*',
+      '/' + 'a'.repeat(5000)];
+    for (const target of targets) {
+      const status = await rawStatus(target);
+      expect([target, status >= 200 && status < 500]).toEqual([target, true]);
+    }
+    expect(await rawStatus('/app/api/cars/?mobile=09123456789')).toBe(200);
+  });
+
+  it('takes only GET and HEAD, and says so', async () => {
+    expect((await get('/app/api/cars/?mobile=09123456789', {}, 'HEAD')).status).toBe(200);
+    const post = await get('/app/api/cars/?mobile=09123456789', {}, 'POST');
+    expect([post.status, post.headers.allow]).toEqual([405, 'GET, HEAD']);
+  });
+});
+
+describe('demo web app files', () => {
+  it('serves the page, the bundle and the animation, with the headers of a real site', async () => {
+    const page = await get('/');
+    expect(page.body).toBe(INDEX);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    const csp = String(page.headers['content-security-policy']);
+    // The page's own inline script is allowed by its hash, nothing from elsewhere.
+    const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toMatch(/upgrade-insecure-requests|\*|https?:/);
+
     const animation = await get('/packages/lf20_s3zjvwxq.json');
     expect(animation.status).toBe(200);
     expect(JSON.parse(animation.body)).toMatchObject({ w: 200, h: 200 });
-    expect((await get('/%2e%2e/secret.txt')).status).toBe(404);
-    expect((await get('/app/api/other/')).status).toBe(404);
   });
 
-  it('sends static files gzipped to a client that takes gzip', async () => {
-    const zipped = await fetch(origin + '/bundle.js', { headers: { 'Accept-Encoding': 'gzip' } });
-    expect(zipped.headers.get('content-encoding')).toBe('gzip');
-    expect(await zipped.text()).toBe('console.log(1);\n'.repeat(1000));
-    const plain = await fetch(origin + '/bundle.js', { headers: { 'Accept-Encoding': 'identity' } });
-    expect(plain.headers.get('content-encoding')).toBeNull();
-    expect(Number(plain.headers.get('content-length'))).toBe(16_000);
+  it.each([
+    [BUNDLE, 'br', 'public, max-age=31536000, immutable'],
+    [FONT, 'gzip', 'public, max-age=31536000, immutable'],
+  ])('sends %s compressed (%s) and cached for a year', async (file, encoding, caching) => {
+    const answer = await get(file, { 'accept-encoding': encoding });
+    expect([answer.headers['content-encoding'], answer.headers['cache-control']]).toEqual([encoding, caching]);
+    expect(answer.raw.length).toBeLessThan(1000);
+    const plain = await get(file, { 'accept-encoding': 'identity' });
+    expect([plain.headers['content-encoding'], plain.raw.length]).toEqual([undefined, file === FONT ? 8000 : 16_000]);
   });
 
-  it('takes only GET and HEAD', async () => {
-    expect((await get('/app/api/cars/?mobile=09123456789', 'HEAD')).status).toBe(200);
-    expect((await get('/app/api/cars/?mobile=09123456789', 'POST')).status).toBe(405);
+  it('follows no link out of the web root', async () => {
+    expect((await get('/alias.html')).body).toBe(INDEX);
+    for (const outside of ['/leak.txt', '/up/secret.txt', '/%2e%2e/secret.txt']) {
+      const answer = await get(outside);
+      expect([outside, answer.status, answer.body]).toEqual([outside, 404, '{"error":"not found"}']);
+    }
+  });
+});
+
+describe('demo server start', () => {
+  it('starts on a read-only database in a read-only folder, and writes nothing there', async () => {
+    const dir = path.join(work, 'readonly');
+    mkdirSync(dir);
+    const dbFile = path.join(dir, 'workshop.sqlite');
+    createDatabase(dbFile, seed);
+    chmodSync(dbFile, 0o444);
+    chmodSync(dir, 0o555);
+    try {
+      const other = await startServer({ dbFile, webRoot: work, port: 0 });
+      try {
+        expect(other.db.readonly).toBe(true);
+        const cars = await other.app.inject('/app/api/cars/?mobile=09351234567');
+        expect(JSON.parse(cars.body)).toHaveLength(1);
+        expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
+      } finally {
+        await other.close();
+      }
+    } finally {
+      chmodSync(dir, 0o755);
+    }
   });
 
   it('says in one line why it cannot start', async () => {
-    const port = Number(new URL(origin).port);
+    const port = running.port;
     await expect(
       startServer({ dbFile: path.join(work, 'second.sqlite'), webRoot: work, port, host: '127.0.0.1' }),
     ).rejects.toThrow(`port ${port} is already in use (set PORT to another one)`);
     await expect(
       startServer({ dbFile: path.join(work, 'missing-dir', 'x.sqlite'), webRoot: work, port: 0 }),
     ).rejects.toThrow(/^cannot open the database/);
+    writeFileSync(path.join(work, 'not-a-workshop.sqlite'), '');
+    await expect(
+      startServer({ dbFile: path.join(work, 'not-a-workshop.sqlite'), webRoot: work, port: 0 }),
+    ).rejects.toThrow(/^cannot open the database .*no such table/);
+  });
+});
+
+describe('kept answers', () => {
+  it('builds an answer once for requests at the same time, and keeps no more than its bound', async () => {
+    const builds: string[] = [];
+    const answer = answerCache(3200, (key) => {
+      builds.push(key);
+      return { key, filler: 'x'.repeat(1100) };
+    });
+    const [first, second] = await Promise.all([answer('a'), answer('a')]);
+    expect(first).toBe(second);
+    expect(first.gzip).toBeDefined();
+    await answer('b');
+    await answer('c');
+    await answer('a');
+    expect(builds).toEqual(['a', 'b', 'c', 'a']);
   });
 });

@@ -1,115 +1,149 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { negotiate } from '@fastify/accept-negotiator';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import { readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
+import { answerCache } from './answers';
 import { carsOf, servicesOf, type Db } from './db';
 
 export const ANIMATION_PATH = '/packages/lf20_s3zjvwxq.json';
-const ANIMATION_FILE = path.join(__dirname, 'assets', 'splash_animation.json');
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-};
+const ASSETS_DIR = path.join(__dirname, 'assets');
 
 const MOBILE = /^0[0-9]{10}$/;
 const CAR_ID = /^[0-9]{1,18}$/;
+const BAD_MOBILE = { error: 'mobile must be 0 followed by ten digits' };
+const BAD_CAR_ID = { error: 'car id must be a whole number' };
+const NOT_FOUND = { error: 'not found' };
 
-/** file and mtimeMs are set for static files, which may be served compressed. */
-type Answer = { status: number; type: string; body: string | Buffer; file?: string; mtimeMs?: number };
+const YEAR_S = 365 * 24 * 60 * 60;
+// Expo's export names bundles under /_expo/static/ and assets with a 32-digit content hash.
+const CONTENT_HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml|font\/(ttf|otf)|image\/x-icon)/;
 
-const COMPRESSIBLE = /^(text\/|application\/json|image\/svg)/;
-const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+export type AppOptions = {
+  db: Db;
+  webRoot: string;
+  /** Upper bound of the memory kept for built API answers. */
+  answerCacheBytes?: number;
+};
 
-/** The gzip form of a static file, made once per version of the file. */
-function gzipOf(file: string, mtimeMs: number, body: Buffer): Buffer {
-  const cached = gzipped.get(file);
-  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
-  const zipped = gzipSync(body);
-  gzipped.set(file, { mtimeMs, body: zipped });
-  return zipped;
-}
-
-function json(status: number, value: unknown): Answer {
-  return { status, type: MIME['.json'], body: JSON.stringify(value) };
-}
-
-function apiAnswer(db: Db, url: URL): Answer | null {
-  if (url.pathname === '/app/api/cars/') {
-    const mobile = url.searchParams.get('mobile') ?? '';
-    if (!MOBILE.test(mobile)) return json(400, { error: 'mobile must be 0 followed by ten digits' });
-    return json(200, carsOf(db, mobile));
-  }
-  const services = /^\/app\/api\/services\/([^/]*)\/$/.exec(url.pathname);
-  if (services) {
-    const id = decodeURIComponent(services[1]);
-    if (!CAR_ID.test(id)) return json(400, { error: 'car id must be a whole number' });
-    return json(200, servicesOf(db, BigInt(id)));
-  }
-  if (url.pathname.startsWith('/app/api/')) return json(404, { error: 'not found' });
-  return null;
-}
-
-function fileAnswer(webRoot: string, pathname: string): Answer | null {
-  if (pathname === ANIMATION_PATH) {
-    const { mtimeMs } = statSync(ANIMATION_FILE);
-    return { status: 200, type: MIME['.json'], body: readFileSync(ANIMATION_FILE), file: ANIMATION_FILE, mtimeMs };
-  }
-  let relative: string;
+/** sha256 sources of the page's inline scripts, for the content security policy. */
+function inlineScriptHashes(webRoot: string): string[] {
+  let html: string;
   try {
-    relative = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
+    html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
   } catch {
-    return null;
+    return [];
   }
-  const file = path.resolve(webRoot, '.' + relative);
-  // Only files inside the web root are ever served.
-  if (!file.startsWith(path.resolve(webRoot) + path.sep)) return null;
-  if (!existsSync(file)) return null;
-  const stat = statSync(file);
-  if (!stat.isFile()) return null;
-  return {
-    status: 200,
-    type: MIME[path.extname(file)] ?? 'application/octet-stream',
-    body: readFileSync(file),
-    file,
-    mtimeMs: stat.mtimeMs,
-  };
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((match) => match[1].trim() !== '')
+    .map((match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`);
+}
+
+/** Whether a file lies inside the web root once symbolic links are followed. */
+function insideRoot(webRoot: string, file: string): boolean {
+  try {
+    const realRoot = realpathSync(webRoot);
+    const real = realpathSync(file);
+    return real === realRoot || real.startsWith(realRoot + path.sep);
+  } catch {
+    return false;
+  }
 }
 
 /** The demo workshop: its API, the web app and the splash animation, all from one origin. */
-export function createHandler(db: Db, webRoot: string) {
-  return (req: IncomingMessage, res: ServerResponse) => {
-    let answer: Answer;
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      answer = json(405, { error: 'only GET and HEAD' });
-      res.setHeader('Allow', 'GET, HEAD');
-    } else {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      try {
-        answer =
-          apiAnswer(db, url) ?? fileAnswer(webRoot, url.pathname) ?? json(404, { error: 'not found' });
-      } catch (error) {
-        console.error('request failed:', error);
-        answer = json(500, { error: 'internal error' });
-      }
+export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 1024 }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    forceCloseConnections: true,
+    frameworkErrors(error, request, reply: FastifyReply) {
+      // A request target that cannot be decoded, such as a lone "%".
+      const body = request.url.startsWith('/app/api/services/') ? BAD_CAR_ID : { error: 'malformed address' };
+      reply.code(400).send(body);
+    },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ error: error.message });
+    console.error(`${request.method} ${request.url} failed:`, error);
+    return reply.code(500).send({ error: 'internal error' });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(405).header('allow', 'GET, HEAD').send({ error: 'only GET and HEAD' });
     }
-    let body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
-    const headers: Record<string, string | number> = { 'Content-Type': answer.type, 'Cache-Control': 'no-store' };
-    // The web bundle is large; static files go out compressed to browsers that take gzip.
-    if (answer.file && answer.mtimeMs !== undefined && COMPRESSIBLE.test(answer.type) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
-      body = gzipOf(answer.file, answer.mtimeMs, body);
-      headers['Content-Encoding'] = 'gzip';
-      headers['Vary'] = 'Accept-Encoding';
-    }
-    headers['Content-Length'] = body.length;
-    res.writeHead(answer.status, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    return reply.code(404).send(NOT_FOUND);
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(webRoot)],
+        // react-native-web and expo-font write their styles into the page at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'"],
+        fontSrc: ["'self'"],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'none'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    // The demo speaks plain HTTP (also to phones on the LAN): no HSTS, no upgrade of its requests,
+    // and no headers that browsers ignore, with a console error, on an http origin that is not local.
+    strictTransportSecurity: false,
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
+
+  app.get('/app/api/cars/', async (request, reply) => {
+    const { mobile } = request.query as Record<string, unknown>;
+    if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return reply.code(400).send(BAD_MOBILE);
+    return reply.header('cache-control', 'no-store').send(carsOf(db, mobile));
+  });
+
+  const servicesAnswer = answerCache(answerCacheBytes, (id) => servicesOf(db, BigInt(id)));
+  // A wildcard rather than a parameter: a parameter too long for the router would be a 404.
+  app.get('/app/api/services/*', { compress: false }, async (request, reply) => {
+    const segment = /^([^/]*)\/$/.exec((request.params as { '*': string })['*']);
+    if (!segment) return reply.callNotFound();
+    const id = segment[1];
+    if (!CAR_ID.test(id)) return reply.code(400).send(BAD_CAR_ID);
+    const answer = await servicesAnswer(String(BigInt(id)));
+    const encoding = answer.br ? negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']) : undefined;
+    const body = (encoding === 'br' && answer.br) || (encoding === 'gzip' && answer.gzip) || answer.identity;
+    if (body !== answer.identity) reply.header('content-encoding', encoding);
+    if (answer.br) reply.header('vary', 'accept-encoding');
+    return reply
+      .header('cache-control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(body);
+  });
+  app.all('/app/api/*', async (request, reply) => reply.callNotFound());
+
+  const setCaching = (reply: FastifyReply, file: string) => {
+    const urlPath = '/' + path.relative(webRoot, file).split(path.sep).join('/');
+    reply.header('cache-control', CONTENT_HASHED.test(urlPath) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache');
   };
+  app.get(ANIMATION_PATH, (request, reply) =>
+    reply.header('cache-control', 'no-cache').sendFile('splash_animation.json', ASSETS_DIR, { cacheControl: false }),
+  );
+
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    cacheControl: false,
+    // Symbolic links are followed only while they stay inside the web root.
+    allowedPath: (pathName, root) => root !== undefined && insideRoot(root, path.join(root, pathName)),
+    setHeaders: (res, file) => setCaching(res as unknown as FastifyReply, file),
+  });
+  return app;
 }

@@ -43,16 +43,31 @@ CREATE TABLE IF NOT EXISTS services (
 CREATE INDEX IF NOT EXISTS services_by_car ON services (car_id);
 `;
 
-/** Opens (creating if needed) the workshop database and makes sure its tables exist. */
-export function openDatabase(file: string): Db {
+/** Creates a workshop database file with its tables and fills it with fill. */
+export function createDatabase(file: string, fill: (db: Db) => void): void {
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.exec(SCHEMA);
-  return db;
+  try {
+    db.exec(SCHEMA);
+    fill(db);
+  } finally {
+    db.close();
+  }
 }
 
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n === 0;
+/**
+ * Opens an existing workshop database for reading only: the server never writes, so a read-only
+ * file in a read-only folder will do. A file without the workshop's tables is refused here.
+ */
+export function openDatabase(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    carsOf(db, '');
+    servicesOf(db, 0n);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
 }
 
 export type CarRow = {

@@ -1,30 +1,56 @@
-// npm run demo: builds the web app against this server, then serves it with the demo workshop's data.
+// npm run demo: builds the web app, then serves it with the demo workshop's data on every
+// interface, so a phone on the same network can open it at this machine's address.
+import { rmSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
-import { DEMO_NUMBERS } from './seed';
-import { startServer } from './serve';
+import { createDatabase } from './db';
+import { DEMO_NUMBERS, seed } from './seed';
+import { startServer, type RunningServer } from './serve';
 import { ROOT, buildWebApp } from './web_build';
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((net) => net && net.family === 'IPv4' && !net.internal)
+    .map((net) => net!.address);
+}
 
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
-  const origin = `http://localhost:${port}`;
   const webRoot = path.join(ROOT, 'dist');
-  const dbFile = process.env.DEMO_DB ?? path.join(ROOT, 'server', 'demo.sqlite');
 
-  buildWebApp(origin, webRoot);
-  const { server, db } = await startServer({ dbFile, webRoot, port, host: '0.0.0.0' });
-  console.log(`\nThe workshop app is running at ${origin}/`);
-  console.log(`Try the mobile numbers ${DEMO_NUMBERS.join(' or ')}. Press Ctrl-C to stop.`);
-
+  // TERM or INT (Ctrl-C) stop the demo at any stage, the web export included.
+  const stopping = new AbortController();
+  let running: RunningServer | undefined;
   const stop = () => {
-    server.close();
-    server.closeAllConnections();
-    db.close();
-    process.exit(0);
+    stopping.abort();
+    const closed = running ? running.close() : Promise.resolve();
+    void closed.finally(() => process.exit(0));
+    setTimeout(() => process.exit(0), 2000).unref();
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  let dbFile = process.env.DEMO_DB;
+  if (!dbFile) {
+    // The demo's own file is made afresh from the seed, so it always holds every demo number.
+    dbFile = path.join(ROOT, 'server', 'demo.sqlite');
+    for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(dbFile + suffix, { force: true });
+    createDatabase(dbFile, seed);
+  }
+
+  try {
+    await buildWebApp(webRoot, stopping.signal);
+  } catch (error) {
+    if (stopping.signal.aborted) return;
+    throw error;
+  }
+  running = await startServer({ dbFile, webRoot, port, host: '0.0.0.0' });
+  const addresses = ['localhost', ...lanAddresses()].map((host) => `http://${host}:${port}/`);
+  console.log(`\nThe workshop app is running at ${addresses.join(' and ')}`);
+  console.log(`Try the mobile numbers ${DEMO_NUMBERS.join(', ')}. Press Ctrl-C to stop.`);
 }
 
 main().catch((error: Error) => {

@@ -110,6 +110,40 @@ export const SEED_CARS: CarSeed[] = [
   },
 ];
 
+/** The demo number whose one car has a long history, to see a long list scroll. */
+export const LONG_HISTORY_NUMBER = '9120010000';
+export const LONG_HISTORY_LENGTH = 10_000;
+
+const MONTH_DAYS = [31, 31, 31, 31, 31, 31, 30, 30, 30, 30, 30, 29];
+
+/** A fleet car serviced every day, newest first, going back one Solar Hijri day at a time. */
+function longHistoryCar(): CarSeed {
+  const services: ServiceSeed[] = [];
+  let [year, month, day] = [1403, 9, 30];
+  for (let i = 0; i < LONG_HISTORY_LENGTH; i++) {
+    const date = `${year}/${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}`;
+    const status = (n: number) => ((i + n) % 4) - 1; // -1 to 2
+    services.push({
+      km: 520_000 - i * 50, date, nextMonths: i % 7 === 0 ? null : 1 + (i % 12),
+      engine: [status(0), i % 2 ? BEHRAN : TOTAL, 5000],
+      gearbox: [status(1), i % 3 ? ATF : '', i % 3 ? 40000 : null],
+      steering: [status(2), '', null],
+      differential: [status(3), '', null],
+      filters: [status(0), status(1), status(2), status(3)],
+      radiator: status(1),
+    });
+    if (--day === 0) {
+      month = month === 1 ? 12 : month - 1;
+      if (month === 12) year -= 1;
+      day = MONTH_DAYS[month - 1];
+    }
+  }
+  return {
+    mobile: '0' + LONG_HISTORY_NUMBER, name: 'سمند تاکسی', lastService: services[0].date,
+    plate: ['77', 'ت', '410', '10'], lastKm: services[0].km, nextKm: services[0].km + 5000, services,
+  };
+}
+
 export function seed(db: Db): void {
   const insertCar = db.prepare(
     `INSERT INTO cars (mobile, car_name, last_service, plak1, plak2, plak3, plak4, last_km, next_km)
@@ -123,7 +157,7 @@ export function seed(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
-    for (const car of SEED_CARS) {
+    for (const car of [...SEED_CARS, longHistoryCar()]) {
       const { lastInsertRowid } = insertCar.run(
         car.mobile, car.name, car.lastService, ...car.plate, car.lastKm, car.nextKm,
       );
@@ -138,5 +172,5 @@ export function seed(db: Db): void {
   })();
 }
 
-/** Numbers to try in the demo: one with three cars, one with a single car. */
-export const DEMO_NUMBERS = ['9123456789', '9351234567'];
+/** Numbers to try in the demo: three cars, a single car, and one car with a long history. */
+export const DEMO_NUMBERS = ['9123456789', '9351234567', LONG_HISTORY_NUMBER];

@@ -1,25 +1,38 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
+
+import { ANIMATION_PATH } from './app';
 
 export const ROOT = path.join(__dirname, '..');
 
-/** Exports the web app into outDir with the API and animation on the given origin. */
-export function buildWebApp(origin: string, outDir: string): void {
-  const result = spawnSync(
+/**
+ * Exports the web app into outDir. Its API and animation are paths, taken on the origin the page
+ * is opened at, so the same build serves localhost, 127.0.0.1 and the machine's LAN address.
+ * An abort (the demo being stopped) ends the export.
+ */
+export function buildWebApp(outDir: string, signal?: AbortSignal): Promise<void> {
+  const child = spawn(
     process.execPath,
     // --clear: Metro's cache would otherwise keep settings inlined by an earlier build.
     [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
+      signal,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_API_BASE_URL: `${origin}/app/api/`,
-        EXPO_PUBLIC_SPLASH_ANIMATION_URL: `${origin}/packages/lf20_s3zjvwxq.json`,
+        EXPO_PUBLIC_API_BASE_URL: '/app/api/',
+        EXPO_PUBLIC_SPLASH_ANIMATION_URL: ANIMATION_PATH,
       },
     },
   );
-  if (result.status !== 0) throw new Error('the web export failed (see its output above)');
+  return new Promise((resolve, reject) => {
+    child.once('error', (error) => reject(signal?.aborted ? new Error('the web export was stopped') : error));
+    child.once('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(signal?.aborted ? 'the web export was stopped' : 'the web export failed (see its output above)'));
+    });
+  });
 }
