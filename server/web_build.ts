@@ -13,8 +13,8 @@ export const ROOT = path.join(__dirname, '..');
 export function buildWebApp(outDir: string, signal?: AbortSignal): Promise<void> {
   const child = spawn(
     process.execPath,
-    // --clear: Metro's cache would otherwise keep settings inlined by an earlier build.
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    // No --clear: metro.config.js keys Metro's cache by the EXPO_PUBLIC_* values.
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
