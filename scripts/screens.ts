@@ -1,5 +1,6 @@
 // Screenshots of every screen and state of a web export, at phone widths, for comparing two builds:
-//   npx tsx scripts/screens.ts shoot WEB_ROOT OUT_DIR [PORT]   (WEB_ROOT built for http://localhost:PORT)
+//   npx tsx scripts/screens.ts shoot WEB_ROOT OUT_DIR [PORT]   (WEB_ROOT built for http://localhost:PORT;
+//                                                             ONLY=NAME takes one shot)
 //   npx tsx scripts/screens.ts compare DIR_A DIR_B             (pixel by pixel; exits 1 on a difference)
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +42,25 @@ async function login(page: Page, origin: string, number = '9123456789') {
 type Shot = { name: string; prepare?: string; run: (page: Page, origin: string) => Promise<void>; frozen?: boolean };
 
 const SHOTS: Shot[] = [
+  {
+    // The page before its script has arrived (the script is held back).
+    name: 'launch',
+    run: async (page, origin) => {
+      await page.route('**/_expo/static/js/**', () => new Promise(() => {}));
+      await page.goto(origin + '/', { waitUntil: 'commit' });
+      await page.waitForTimeout(500);
+    },
+  },
+  {
+    // Not compared: the animation moves. For looking at.
+    name: 'splash-playing',
+    prepare: HOLD_STORE,
+    run: async (page, origin) => {
+      await page.goto(origin + '/');
+      await page.locator('[data-testid="splash-animation"] svg').waitFor();
+      await page.waitForTimeout(1000);
+    },
+  },
   {
     name: 'splash',
     prepare: HOLD_STORE,
@@ -155,7 +175,7 @@ async function shoot(webRoot: string, outDir: string, port: number) {
   try {
     browser = await launchChromium();
     for (const size of SIZES) {
-      for (const shot of SHOTS) {
+      for (const shot of SHOTS.filter(({ name }) => !process.env.ONLY || name === process.env.ONLY)) {
         const context = await browser.newContext({ viewport: size, locale: 'fa-IR', deviceScaleFactor: 1 });
         const page = await context.newPage();
         page.setDefaultTimeout(15_000);
@@ -236,11 +256,82 @@ async function compare(dirA: string, dirB: string) {
   return different;
 }
 
+/**
+ * What a first start shows over time, on a slow link and CPU: every screencast frame's colour at
+ * the centre and near a corner, runs of the same colours folded into one line.
+ */
+async function handover(webRoot: string, port: number) {
+  const work = mkdtempSync(path.join(tmpdir(), 'handover-'));
+  const { server, db } = await startServer({ dbFile: path.join(work, 'db.sqlite'), webRoot, port });
+  const browser = await launchChromium();
+  try {
+    const size = { width: 360, height: 740 };
+    const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 200_000,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const frames: { time: number; data: string }[] = [];
+    const started = Date.now();
+    cdp.on('Page.screencastFrame', (frame) => {
+      frames.push({ time: Date.now() - started, data: frame.data });
+      cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    await page.goto(`http://localhost:${port}/`, { waitUntil: 'commit', timeout: 60_000 });
+    await page.getByPlaceholder('شماره موبایل').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await cdp.send('Page.stopScreencast');
+    const probe = await browser.newPage();
+    const colours = await probe.evaluate(async (list) => {
+      const out: string[] = [];
+      for (const data of list) {
+        const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const centre = context.getImageData(Math.floor(image.width / 2), Math.floor(image.height * 0.3), 1, 1).data;
+        const corner = context.getImageData(4, Math.floor(image.height * 0.95), 1, 1).data;
+        // (no helper function: the page cannot see the names tsx adds to them)
+        out.push(
+          [centre, corner]
+            .map((data) => '#' + [...data.slice(0, 3)].map((value) => value.toString(16).padStart(2, '0')).join(''))
+            .join(' '),
+        );
+      }
+      return out;
+    }, frames.map((frame) => frame.data));
+    let previous = '';
+    colours.forEach((colour, index) => {
+      if (colour !== previous) console.log(`${String(frames[index].time).padStart(6)} ms  ${colour}`);
+      previous = colour;
+    });
+    console.log(`${frames.length} frames`);
+  } finally {
+    await browser.close();
+    server.close();
+    server.closeAllConnections();
+    db.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const [command, first, second, port] = process.argv.slice(2);
   if (command === 'shoot' && first && second) await shoot(first, second, Number(port ?? 18510));
   else if (command === 'compare' && first && second) process.exit((await compare(first, second)) ? 1 : 0);
-  else throw new Error('usage: screens.ts shoot WEB_ROOT OUT_DIR [PORT] | compare DIR_A DIR_B');
+  else if (command === 'handover' && first) await handover(first, Number(second ?? 18510));
+  else {
+    throw new Error(
+      'usage: screens.ts shoot WEB_ROOT OUT_DIR [PORT] | compare DIR_A DIR_B | handover WEB_ROOT [PORT]',
+    );
+  }
 }
 
 main().catch((error: Error) => {
