@@ -1,6 +1,7 @@
 // Page timings of web exports in Chromium, builds taking turns so a busy machine hits them alike:
 //   npx tsx scripts/bench_web.ts NAME=WEB_ROOT [NAME=WEB_ROOT ...]
-// Each WEB_ROOT is an export built for http://localhost:PORT (BENCH_PORT, default 18510).
+// Each WEB_ROOT is an export built for http://localhost:PORT (BENCH_PORT, default 18510), or
+// "here" to export this working tree for it first.
 // Per build: reload to the first car card (RUNS, default 7), and on a slow link (1.6 Mbit/s,
 // 150 ms round trip, 4x slower CPU) the first paint and the first screen drawn (SLOW_RUNS, default 3).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +12,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
 import { startServer } from '../server/serve';
+import { buildWebApp } from '../server/web_build';
 
 const CAR = 'نام خودرو: پژو 206 تیپ 5';
 const PORT = Number(process.env.BENCH_PORT ?? 18510);
@@ -80,6 +82,11 @@ async function main() {
   });
   const work = mkdtempSync(path.join(tmpdir(), 'bench-web-'));
   const origin = `http://localhost:${PORT}`;
+  for (const build of builds) {
+    if (build.webRoot !== 'here') continue;
+    build.webRoot = path.join(work, `${build.name}-web`);
+    buildWebApp(origin, build.webRoot);
+  }
   const browser = await launchChromium();
   try {
     for (let round = 0; round < Math.max(RUNS, SLOW_RUNS); round += 1) {
