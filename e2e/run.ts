@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { checkBundle } from '../scripts/bundle_size';
 import { startServer, type RunningServer } from '../server/serve';
 import { buildWebApp } from '../server/web_build';
 import { cases } from './cases';
@@ -70,6 +71,10 @@ async function main() {
   };
   let failures = 0;
   try {
+    const size = checkBundle(webRoot);
+    console.log(size.report);
+    for (const problem of size.problems) console.log(`  FAIL  ${problem}`);
+    failures += size.problems.length;
     const browser = await launchChromium();
     try {
       const only = process.argv[2];

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -8,6 +7,7 @@ import { LocalStorage, PHONE_NUMBER_KEY, inBackground } from './helpers/local_st
 import { colors } from './theme';
 import { texts } from './texts';
 import { Band } from './ui_components/band';
+import { MaterialIcons } from './ui_components/icons';
 import { RtlRegion } from './ui_components/rtl_region';
 
 /** Forgets the number and leaves the login screen alone on the stack, so back cannot return. */

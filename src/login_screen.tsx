@@ -17,7 +17,7 @@ import type { ScreenProps } from './navigation';
 import { FONT_FAMILY, colors } from './theme';
 import { texts } from './texts';
 import { Band } from './ui_components/band';
-import { CountryPicker } from './ui_components/country_picker';
+import { CountryPicker } from './ui_components/lazy_country_picker';
 import { useMessageBar } from './ui_components/message_bar';
 import { RoundedButton } from './ui_components/rounded_button';
 

@@ -1,4 +1,5 @@
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
+// DefaultTheme is MD3LightTheme; only DefaultTheme is in Paper's import mappings (babel.config.js).
+import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
 
 export const FONT_FAMILY = 'IranYekan';
 

@@ -1,4 +1,4 @@
-import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
+import { COUNTRY_TABLE } from './country_table';
 
 export type Country = {
   /** Two-letter ISO code. */
@@ -9,15 +9,18 @@ export type Country = {
   callingCodes: string[];
 };
 
+/** The flag emoji of a two-letter code: its two regional indicator letters. */
+function emojiFlag(code: string): string {
+  return String.fromCodePoint(...[...code].map((letter) => 0x1f1a5 + letter.charCodeAt(0)));
+}
+
 /** One row per two-letter code, in English name order. */
-export const COUNTRIES: readonly Country[] = (Object.keys(countries) as TCountryCode[])
-  .map((code) => ({
-    code,
-    name: countries[code].name,
-    flag: getEmojiFlag(code),
-    callingCodes: countries[code].phone.map(String),
-  }))
-  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+export const COUNTRIES: readonly Country[] = COUNTRY_TABLE.map(([code, name, ...callingCodes]) => ({
+  code,
+  name,
+  flag: emojiFlag(code),
+  callingCodes,
+}));
 
 /**
  * The picker's search: everything for an empty query; otherwise a country whose calling code

@@ -1,27 +1,46 @@
-import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { splashAnimationUrl } from '../config';
 import { SPLASH_ANIMATION_SIZE } from './splash_animation_size';
 
-/** The web variant on lottie-web: it fetches nothing but the animation file itself. */
+/** Takes away the page's own launch screen (index.html) once the app's splash has been painted. */
+function hideLaunchScreen() {
+  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('launch-screen')?.remove()));
+}
+
+/**
+ * The web variant on lottie-web: it fetches nothing but the animation file itself. The player is
+ * loaded after the first screen, so it stays out of the script the page starts with.
+ */
 export function SplashAnimation() {
   const box = useRef<View>(null);
 
   useEffect(() => {
-    const container = box.current as unknown as HTMLElement | null;
-    if (!container) return;
-    const animation = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop: true,
-      autoplay: true,
-      path: splashAnimationUrl.href,
-    });
-    // A failed download leaves the square empty; lottie-web reports it as data_failed.
-    animation.addEventListener('data_failed', () => animation.destroy());
-    return () => animation.destroy();
+    hideLaunchScreen();
+    let animation: { destroy: () => void } | undefined;
+    let unmounted = false;
+    import('lottie-web/build/player/lottie_light').then(
+      ({ default: lottie }) => {
+        const container = box.current as unknown as HTMLElement | null;
+        if (unmounted || !container) return;
+        const player = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          path: splashAnimationUrl.href,
+        });
+        // A failed download leaves the square empty; lottie-web reports it as data_failed.
+        player.addEventListener('data_failed', () => player.destroy());
+        animation = player;
+      },
+      (error: unknown) => console.warn('The splash animation player could not be loaded', error),
+    );
+    return () => {
+      unmounted = true;
+      animation?.destroy();
+    };
   }, []);
 
   return (

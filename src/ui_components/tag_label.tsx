@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { MaterialIcons } from './icons';
 
 export type TagIcon = 'car-repair' | 'fact-check' | 'not-interested';
 

@@ -1,0 +1,126 @@
+// Page timings of web exports in Chromium, builds taking turns so a busy machine hits them alike:
+//   npx tsx scripts/bench_web.ts NAME=WEB_ROOT [NAME=WEB_ROOT ...]
+// Each WEB_ROOT is an export built for http://localhost:PORT (BENCH_PORT, default 18510), or
+// "here" to export this working tree for it first.
+// Per build: reload to the first car card (RUNS, default 7), and on a slow link (1.6 Mbit/s,
+// 150 ms round trip, 4x slower CPU) the first paint and the first screen drawn (SLOW_RUNS, default 3).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../e2e/chromium';
+import { startServer } from '../server/serve';
+import { buildWebApp } from '../server/web_build';
+
+const CAR = 'نام خودرو: پژو 206 تیپ 5';
+const PORT = Number(process.env.BENCH_PORT ?? 18510);
+const RUNS = Number(process.env.RUNS ?? 7);
+const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 3);
+
+async function reloadToFirstCar(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+  const page = await context.newPage();
+  const car = page.getByText(CAR, { exact: true }).filter({ visible: true });
+  try {
+    await page.goto(origin + '/');
+    await page.getByPlaceholder('شماره موبایل').fill('9123456789');
+    await page.getByText('ثبت', { exact: true }).filter({ visible: true }).click();
+    await car.waitFor();
+    const started = Date.now();
+    await page.reload();
+    await car.waitFor();
+    return Date.now() - started;
+  } finally {
+    await context.close();
+  }
+}
+
+type SlowFigures = { firstPaint: number; firstContentfulPaint: number; loginDrawn: number };
+
+async function slowFirstStart(browser: Browser, origin: string): Promise<SlowFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 1_600_000 / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(origin + '/', { waitUntil: 'commit', timeout: 60_000 });
+    await page.getByPlaceholder('شماره موبایل').waitFor({ timeout: 60_000 });
+    const loginDrawn = await page.evaluate(() => performance.now());
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])),
+    );
+    return {
+      firstPaint: paints['first-paint'] ?? NaN,
+      firstContentfulPaint: paints['first-contentful-paint'] ?? NaN,
+      loginDrawn,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function main() {
+  const builds = process.argv.slice(2).map((argument) => {
+    const [name, webRoot] = argument.split('=');
+    if (!name || !webRoot) throw new Error('usage: bench_web.ts NAME=WEB_ROOT [NAME=WEB_ROOT ...]');
+    return { name, webRoot, reload: [] as number[], slow: [] as SlowFigures[] };
+  });
+  const work = mkdtempSync(path.join(tmpdir(), 'bench-web-'));
+  const origin = `http://localhost:${PORT}`;
+  for (const build of builds) {
+    if (build.webRoot !== 'here') continue;
+    build.webRoot = path.join(work, `${build.name}-web`);
+    buildWebApp(origin, build.webRoot);
+  }
+  const browser = await launchChromium();
+  try {
+    for (let round = 0; round < Math.max(RUNS, SLOW_RUNS); round += 1) {
+      for (const build of builds) {
+        const { server, db } = await startServer({
+          dbFile: path.join(work, `${build.name}.sqlite`),
+          webRoot: build.webRoot,
+          port: PORT,
+        });
+        try {
+          if (round < RUNS) build.reload.push(await reloadToFirstCar(browser, origin));
+          if (round < SLOW_RUNS) build.slow.push(await slowFirstStart(browser, origin));
+        } finally {
+          server.closeAllConnections();
+          await new Promise((resolve) => server.close(resolve));
+          db.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  for (const build of builds) {
+    const pick = (key: keyof SlowFigures) => build.slow.map((figures) => Math.round(figures[key]));
+    console.log(`${build.name}:`);
+    console.log(`  reload to first car card, ms: median ${median(build.reload)}  runs ${build.reload.join(' ')}`);
+    for (const key of ['firstPaint', 'firstContentfulPaint', 'loginDrawn'] as const) {
+      console.log(`  slow link, ${key}, ms: median ${median(pick(key))}  runs ${pick(key).join(' ')}`);
+    }
+  }
+}
+
+main().catch((error: Error) => {
+  console.error(`bench: ${error.message}`);
+  process.exit(1);
+});
