@@ -85,13 +85,13 @@ async function main() {
   for (const build of builds) {
     if (build.webRoot !== 'here') continue;
     build.webRoot = path.join(work, `${build.name}-web`);
-    buildWebApp(origin, build.webRoot);
+    await buildWebApp(build.webRoot);
   }
   const browser = await launchChromium();
   try {
     for (let round = 0; round < Math.max(RUNS, SLOW_RUNS); round += 1) {
       for (const build of builds) {
-        const { server, db } = await startServer({
+        const running = await startServer({
           dbFile: path.join(work, `${build.name}.sqlite`),
           webRoot: build.webRoot,
           port: PORT,
@@ -100,9 +100,7 @@ async function main() {
           if (round < RUNS) build.reload.push(await reloadToFirstCar(browser, origin));
           if (round < SLOW_RUNS) build.slow.push(await slowFirstStart(browser, origin));
         } finally {
-          server.closeAllConnections();
-          await new Promise((resolve) => server.close(resolve));
-          db.close();
+          await running.close();
         }
       }
     }

@@ -75,11 +75,10 @@ async function main() {
   let webRoot = process.argv[2];
   let temporary: string | undefined;
   if (!webRoot) {
-    // Only the byte counts matter here, so the build's settings are the project's defaults.
     const { buildWebApp } = await import('../server/web_build');
     temporary = mkdtempSync(path.join(tmpdir(), 'bundle-size-'));
     webRoot = path.join(temporary, 'web');
-    buildWebApp('http://localhost:8080', webRoot);
+    await buildWebApp(webRoot);
   }
   try {
     const { report, problems } = checkBundle(webRoot);

@@ -168,7 +168,7 @@ const SHOTS: Shot[] = [
 
 async function shoot(webRoot: string, outDir: string, port: number) {
   const work = mkdtempSync(path.join(tmpdir(), 'screens-'));
-  const { server, db } = await startServer({ dbFile: path.join(work, 'db.sqlite'), webRoot, port });
+  const running = await startServer({ dbFile: path.join(work, 'db.sqlite'), webRoot, port });
   const origin = `http://localhost:${port}`;
   mkdirSync(outDir, { recursive: true });
   let browser: Browser | undefined;
@@ -201,9 +201,7 @@ async function shoot(webRoot: string, outDir: string, port: number) {
     }
   } finally {
     await browser?.close();
-    server.close();
-    server.closeAllConnections();
-    db.close();
+    await running.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
@@ -262,7 +260,7 @@ async function compare(dirA: string, dirB: string) {
  */
 async function handover(webRoot: string, port: number) {
   const work = mkdtempSync(path.join(tmpdir(), 'handover-'));
-  const { server, db } = await startServer({ dbFile: path.join(work, 'db.sqlite'), webRoot, port });
+  const running = await startServer({ dbFile: path.join(work, 'db.sqlite'), webRoot, port });
   const browser = await launchChromium();
   try {
     const size = { width: 360, height: 740 };
@@ -315,9 +313,7 @@ async function handover(webRoot: string, port: number) {
     console.log(`${frames.length} frames`);
   } finally {
     await browser.close();
-    server.close();
-    server.closeAllConnections();
-    db.close();
+    await running.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
