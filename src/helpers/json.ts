@@ -3,11 +3,14 @@ import { parse } from 'lossless-json';
 const INTEGER = /^-?[0-9]+$/;
 const MAX_DEPTH = 512;
 
+// Every fraction and every exponent of a number has a digit just before its "." or "e".
+const DIGIT_BEFORE_FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
+
 function parseNumber(token: string): bigint | number {
   return INTEGER.test(token) ? BigInt(token) : Number(token);
 }
 
-/** The parser is recursive: refuse very deep nesting up front instead of exhausting the stack. */
+/** The strict parser is recursive: refuse very deep nesting up front instead of exhausting the stack. */
 function checkDepth(text: string): void {
   let depth = 0;
   let inString = false;
@@ -23,11 +26,95 @@ function checkDepth(text: string): void {
   }
 }
 
+/** Slow but exact for every number: the reference for the quick path below. */
+function parseStrict(text: string): unknown {
+  checkDepth(text);
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+}
+
+/**
+ * Whether the digit at `at` may begin the fraction or exponent of a number outside a string.
+ * In JSON that parses, a number stands at the start or after ":", "," or "[" (spaces aside),
+ * so a digit run preceded by anything else lies inside a string. Errs towards yes.
+ */
+function mayBeNumber(text: string, at: number): boolean {
+  let i = at - 1;
+  while (i >= 0) {
+    const c = text.charCodeAt(i);
+    if ((c >= 0x30 && c <= 0x39) || c === 0x2d) i--; // digits and the minus sign
+    else break;
+  }
+  while (i >= 0) {
+    const c = text.charCodeAt(i);
+    if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) i--;
+    else break;
+  }
+  if (i < 0) return true;
+  const c = text.charCodeAt(i);
+  return c === 0x3a || c === 0x2c || c === 0x5b;
+}
+
+/** True when the text may hold a number with a fraction or an exponent (outside strings). */
+function mayHoldFractionOrExponent(text: string): boolean {
+  const digitBefore = DIGIT_BEFORE_FRACTION_OR_EXPONENT;
+  digitBefore.lastIndex = 0;
+  for (let match = digitBefore.exec(text); match !== null; match = digitBefore.exec(text)) {
+    if (mayBeNumber(text, match.index)) return true;
+  }
+  return false;
+}
+
+const isExact = (n: number) => n <= Number.MAX_SAFE_INTEGER && n >= -Number.MAX_SAFE_INTEGER;
+
+/**
+ * Turns the numbers of a JSON.parse result into bigint, in place, and checks the depth.
+ * False when a number is too large for a double to have kept it exactly.
+ */
+function wholeNumbersToBigInt(container: object, depth: number): boolean {
+  if (depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const item: unknown = container[i];
+      if (typeof item === 'number') {
+        if (!isExact(item)) return false;
+        container[i] = BigInt(item);
+      } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1)) return false;
+    }
+  } else {
+    const object = container as Record<string, unknown>;
+    for (const key in object) {
+      const item = object[key];
+      if (typeof item === 'number') {
+        if (!isExact(item)) return false;
+        object[key] = BigInt(item);
+      } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1)) return false;
+    }
+  }
+  return true;
+}
+
 /**
  * Strict JSON: whole numbers (no fraction, no exponent) come back as bigint, every other number
  * as number. A repeated key keeps its last value; "__proto__" is an ordinary key.
+ *
+ * The engine's own JSON.parse does the work when the text holds neither a fraction nor an
+ * exponent, and then every number it made is a whole one; those within 2^53 it kept exactly.
+ * Anything else (such numbers, a refusal, nesting the engine will not take) goes to the strict
+ * parser, which has the last word.
  */
 export function parseJson(text: string): unknown {
-  checkDepth(text);
-  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+  if (!mayHoldFractionOrExponent(text)) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return parseStrict(text);
+    }
+    if (typeof value === 'number') {
+      if (isExact(value)) return BigInt(value);
+    } else if (typeof value !== 'object' || value === null || wholeNumbersToBigInt(value, 1)) {
+      return value;
+    }
+  }
+  return parseStrict(text);
 }
