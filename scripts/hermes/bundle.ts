@@ -8,7 +8,11 @@ import path from 'node:path';
 
 export const HERMES = path.join(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
 
-export async function bundleForHermes(entry: string, plugins: Plugin[] = []): Promise<string> {
+export async function bundleForHermes(
+  entry: string,
+  plugins: Plugin[] = [],
+  define: Record<string, string> = {},
+): Promise<string> {
   const result = await build({
     entryPoints: [entry],
     bundle: true,
@@ -17,7 +21,7 @@ export async function bundleForHermes(entry: string, plugins: Plugin[] = []): Pr
     platform: 'neutral',
     mainFields: ['module', 'main'],
     target: 'es2020',
-    define: { 'process.env.NODE_ENV': '"production"' },
+    define: { 'process.env.NODE_ENV': '"production"', ...define },
     plugins,
     logLevel: 'error',
   });

@@ -5,6 +5,8 @@ const MAX_DEPTH = 512;
 
 // Every fraction and every exponent of a number has a digit just before its "." or "e".
 const DIGIT_BEFORE_FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
+// Hermes's JSON.parse takes "-01", which JSON forbids (it refuses "01").
+const MINUS_ZERO_DIGIT = /-0[0-9]/g;
 
 function parseNumber(token: string): bigint | number {
   return INTEGER.test(token) ? BigInt(token) : Number(token);
@@ -33,7 +35,7 @@ function parseStrict(text: string): unknown {
 }
 
 /**
- * Whether the digit at `at` may begin the fraction or exponent of a number outside a string.
+ * Whether the digit or minus sign at `at` may belong to a number outside a string.
  * In JSON that parses, a number stands at the start or after ":", "," or "[" (spaces aside),
  * so a digit run preceded by anything else lies inside a string. Errs towards yes.
  */
@@ -54,17 +56,40 @@ function mayBeNumber(text: string, at: number): boolean {
   return c === 0x3a || c === 0x2c || c === 0x5b;
 }
 
-/** True when the text may hold a number with a fraction or an exponent (outside strings). */
-function mayHoldFractionOrExponent(text: string): boolean {
-  const digitBefore = DIGIT_BEFORE_FRACTION_OR_EXPONENT;
-  digitBefore.lastIndex = 0;
-  for (let match = digitBefore.exec(text); match !== null; match = digitBefore.exec(text)) {
+/** Whether the pattern matches, outside strings as far as mayBeNumber can tell. */
+function holdsNumberLike(text: string, pattern: RegExp): boolean {
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
     if (mayBeNumber(text, match.index)) return true;
   }
   return false;
 }
 
+/**
+ * True when the text may hold a number that JSON.parse would not hand over as it stands:
+ * one with a fraction or an exponent, or a "-0" followed by digits. Two passes, since a regular
+ * expression with both alternatives costs Hermes more than the two apart.
+ */
+function needsStrictParser(text: string): boolean {
+  return (
+    holdsNumberLike(text, DIGIT_BEFORE_FRACTION_OR_EXPONENT) ||
+    (text.indexOf('-0') !== -1 && holdsNumberLike(text, MINUS_ZERO_DIGIT))
+  );
+}
+
 const isExact = (n: number) => n <= Number.MAX_SAFE_INTEGER && n >= -Number.MAX_SAFE_INTEGER;
+
+// Small whole numbers (statuses, months) come over and over: share one bigint for each.
+// A bigint is a value, so sharing it cannot be seen.
+const SMALLEST = -16;
+const LARGEST = 1023;
+const SMALL = Array.from({ length: LARGEST - SMALLEST + 1 }, (_, i) => BigInt(i + SMALLEST));
+
+/** The bigint of a whole number from JSON.parse, or null when the double may have rounded it. */
+function toBigInt(n: number): bigint | null {
+  if (n >= SMALLEST && n <= LARGEST) return SMALL[n - SMALLEST];
+  return isExact(n) ? BigInt(n) : null;
+}
 
 /**
  * Turns the numbers of a JSON.parse result into bigint, in place, and checks the depth.
@@ -76,8 +101,9 @@ function wholeNumbersToBigInt(container: object, depth: number): boolean {
     for (let i = 0; i < container.length; i++) {
       const item: unknown = container[i];
       if (typeof item === 'number') {
-        if (!isExact(item)) return false;
-        container[i] = BigInt(item);
+        const whole = toBigInt(item);
+        if (whole === null) return false;
+        container[i] = whole;
       } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1)) return false;
     }
   } else {
@@ -85,8 +111,9 @@ function wholeNumbersToBigInt(container: object, depth: number): boolean {
     for (const key in object) {
       const item = object[key];
       if (typeof item === 'number') {
-        if (!isExact(item)) return false;
-        object[key] = BigInt(item);
+        const whole = toBigInt(item);
+        if (whole === null) return false;
+        object[key] = whole;
       } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1)) return false;
     }
   }
@@ -99,11 +126,12 @@ function wholeNumbersToBigInt(container: object, depth: number): boolean {
  *
  * The engine's own JSON.parse does the work when the text holds neither a fraction nor an
  * exponent, and then every number it made is a whole one; those within 2^53 it kept exactly.
+ * (JSON.parse makes "__proto__" an own key and keeps the last of repeated keys, as wanted.)
  * Anything else (such numbers, a refusal, nesting the engine will not take) goes to the strict
  * parser, which has the last word.
  */
 export function parseJson(text: string): unknown {
-  if (!mayHoldFractionOrExponent(text)) {
+  if (!needsStrictParser(text)) {
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -111,7 +139,8 @@ export function parseJson(text: string): unknown {
       return parseStrict(text);
     }
     if (typeof value === 'number') {
-      if (isExact(value)) return BigInt(value);
+      const whole = toBigInt(value);
+      if (whole !== null) return whole;
     } else if (typeof value !== 'object' || value === null || wholeNumbersToBigInt(value, 1)) {
       return value;
     }
