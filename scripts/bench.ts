@@ -14,7 +14,7 @@ function table(engine: string, rows: BenchRow[]): string {
     .map((r) => {
       const cells = [
         engine,
-        String(r.services),
+        r.withFraction ? `${r.services}, each with a fraction` : String(r.services),
         r.megabytes.toFixed(3),
         r.jsonParseMs.toFixed(3),
         r.recordsMs.toFixed(3),

@@ -2,10 +2,10 @@
 import { parseJson } from '../../src/helpers/json';
 import { Service } from '../../src/models/service';
 
-export type BenchRow = { services: number; megabytes: number; jsonParseMs: number; recordsMs: number };
+export type BenchRow = { services: number; withFraction: boolean; megabytes: number; jsonParseMs: number; recordsMs: number };
 
 /** A services answer as the workshop server writes it. */
-export function servicesText(count: number): string {
+export function servicesText(count: number, withFraction = false): string {
   const services = [];
   for (let i = 0; i < count; i++) {
     services.push({
@@ -15,6 +15,7 @@ export function servicesText(count: number): string {
       gearbox_karkard: 40000, oil_filter: 1, air_filter: 0, benzin_safi: 2, otagh_filter: 1,
       differential_name: 'تویوتا LT 75W-85', differential: 7, differential_karkard: null,
       farman_oil_name: 'بهران فرمان', farman_oil: -1, farman_oil_karkard: 20000, radiator: 0,
+      ...(withFraction ? { price: 1250000.5 + i } : {}),
     });
   }
   return JSON.stringify(services);
@@ -61,8 +62,10 @@ function batchSize(now: () => number, run: () => unknown): number {
 
 /** JSON.parse and the records alternate, so both see the same load of a shared machine. */
 export function bench(now: () => number, sizes: number[], rounds: number): BenchRow[] {
-  return sizes.map((count) => {
-    const text = servicesText(count);
+  // Last, the largest answer again with a field the records do not read, holding a fraction.
+  const cases = [...sizes.map((count) => ({ count, withFraction: false })), { count: sizes[sizes.length - 1], withFraction: true }];
+  return cases.map(({ count, withFraction }) => {
+    const text = servicesText(count, withFraction);
     if (toServices(text).length !== count) throw new Error('wrong number of records');
     const reps = batchSize(now, () => JSON.parse(text));
     const recordReps = batchSize(now, () => toServices(text));
@@ -72,6 +75,6 @@ export function bench(now: () => number, sizes: number[], rounds: number): Bench
       parse.push(batch(now, reps, () => JSON.parse(text)));
       records.push(batch(now, recordReps, () => toServices(text)));
     }
-    return { services: count, megabytes: utf8Bytes(text) / 1e6, jsonParseMs: median(parse), recordsMs: median(records) };
+    return { services: count, withFraction, megabytes: utf8Bytes(text) / 1e6, jsonParseMs: median(parse), recordsMs: median(records) };
   });
 }

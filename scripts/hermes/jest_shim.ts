@@ -1,5 +1,4 @@
 // Just enough of jest's describe/it/expect for our plain-logic tests to run unchanged on Hermes.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 type Test = { name: string; run: () => void };
 const tests: Test[] = [];
