@@ -5,7 +5,8 @@ const MAX_DEPTH = 512;
 
 // Every fraction and every exponent of a number has a digit just before its "." or "e".
 const DIGIT_BEFORE_FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
-// Hermes's JSON.parse takes "-01", "-.5", "2." and "2.e3", which JSON forbids.
+// Hermes's JSON.parse takes "-01", "-.5", "2." and "2.e3", which JSON forbids: such texts go
+// to the strict parser, found by these and by the grammar of a JSON number.
 const MINUS_ZERO_DIGIT = /-0[0-9]/g;
 const NUMBER_TOKEN = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?(?![-+.eE0-9])/y;
 
