@@ -25,8 +25,26 @@ describe('parseJson', () => {
     expect(parseJson(text)).toStrictEqual(expected);
   });
 
+  // Where the engine's JSON.parse would round, or could not tell 5 from 5.0.
+  it.each([
+    ['[9007199254740993, -9007199254740993]', [9007199254740993n, -9007199254740993n]],
+    ['{"price": 12.5, "id": 3}', { price: 12.5, id: 3n }],
+    ['[5.0, 2.5, 5]', [5, 2.5, 5n]],
+    ['["1e3", 1e3, 1]', ['1e3', 1000, 1n]],
+    ['{"note": "oil: 1.5 L", "km": 2}', { note: 'oil: 1.5 L', km: 2n }],
+    ['["2024-01-05", -1]', ['2024-01-05', -1n]],
+  ])('keeps whole numbers apart in %s', (text, expected) => {
+    expect(parseJson(text)).toStrictEqual(expected);
+  });
+
+  // Some JSON.parse of phones takes these.
+  it.each(['[-01]', '[-.5]', '[2.]', '[2.e3]', '[1,]', '{"a":1,}', '[01]'])('refuses %s', (text) => {
+    expect(() => parseJson(text)).toThrow();
+  });
+
   it('keeps the last value of a repeated key', () => {
     expect(parseJson('{"a":1,"a":2}')).toEqual({ a: 2n });
+    expect(parseJson('{"a":1.5,"b":1,"a":5}')).toEqual({ a: 5n, b: 1n });
   });
 
   it('makes "__proto__" an ordinary own key, never a prototype', () => {
@@ -39,6 +57,7 @@ describe('parseJson', () => {
 
   it('fails on very deep nesting as an ordinary error', () => {
     expect(() => parseJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(SyntaxError);
+    expect(() => parseJson('{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000))).toThrow(SyntaxError);
     expect(parseJson('['.repeat(500) + ']'.repeat(500))).toBeInstanceOf(Array);
   });
 

@@ -3,11 +3,18 @@ import { parse } from 'lossless-json';
 const INTEGER = /^-?[0-9]+$/;
 const MAX_DEPTH = 512;
 
+// Every fraction and every exponent of a number has a digit just before its "." or "e".
+const DIGIT_BEFORE_FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
+// Hermes's JSON.parse takes "-01", "-.5", "2." and "2.e3", which JSON forbids: such texts go
+// to the strict parser, found by these and by the grammar of a JSON number.
+const MINUS_ZERO_DIGIT = /-0[0-9]/g;
+const NUMBER_TOKEN = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?(?![-+.eE0-9])/y;
+
 function parseNumber(token: string): bigint | number {
   return INTEGER.test(token) ? BigInt(token) : Number(token);
 }
 
-/** The parser is recursive: refuse very deep nesting up front instead of exhausting the stack. */
+/** The strict parser is recursive: refuse very deep nesting up front instead of exhausting the stack. */
 function checkDepth(text: string): void {
   let depth = 0;
   let inString = false;
@@ -23,11 +30,158 @@ function checkDepth(text: string): void {
   }
 }
 
+/** Slow but exact for every number: the reference for the quick path below. */
+function parseStrict(text: string): unknown {
+  checkDepth(text);
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+}
+
+/**
+ * Where the number holding the digit at `at` begins, or -1 when it lies inside a string.
+ * In JSON that parses, a number stands at the start or after ":", "," or "[" (spaces aside),
+ * so a run of digits and minus signs preceded by anything else is in a string. Errs towards a number.
+ */
+function numberStart(text: string, at: number): number {
+  let start = at;
+  while (start > 0) {
+    const c = text.charCodeAt(start - 1);
+    if ((c >= 0x30 && c <= 0x39) || c === 0x2d) start--;
+    else break;
+  }
+  let i = start - 1;
+  while (i >= 0) {
+    const c = text.charCodeAt(i);
+    if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) i--;
+    else break;
+  }
+  if (i < 0) return start;
+  const c = text.charCodeAt(i);
+  return c === 0x3a || c === 0x2c || c === 0x5b ? start : -1;
+}
+
+/**
+ * How many numbers with a fraction or an exponent the text may hold (some may lie in strings),
+ * or -1 when one of them is not written as JSON wants.
+ */
+function countFractionsOrExponents(text: string): number {
+  let count = 0;
+  const pattern = DIGIT_BEFORE_FRACTION_OR_EXPONENT;
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    const start = numberStart(text, match.index);
+    if (start < 0) continue;
+    NUMBER_TOKEN.lastIndex = start;
+    if (!NUMBER_TOKEN.test(text)) return -1;
+    count++;
+  }
+  return count;
+}
+
+/** "-.5" or "-01" outside strings, as far as numberStart can tell. */
+function holdsLaxNumber(text: string): boolean {
+  if (text.indexOf('-.') !== -1) return true;
+  if (text.indexOf('-0') === -1) return false;
+  MINUS_ZERO_DIGIT.lastIndex = 0;
+  for (let match = MINUS_ZERO_DIGIT.exec(text); match !== null; match = MINUS_ZERO_DIGIT.exec(text)) {
+    if (numberStart(text, match.index + 1) >= 0) return true;
+  }
+  return false;
+}
+
+const isExact = (n: number) => n <= Number.MAX_SAFE_INTEGER && n >= -Number.MAX_SAFE_INTEGER;
+
+// Small whole numbers (statuses, months) come over and over: share one bigint for each.
+// A bigint is a value, so sharing it cannot be seen.
+const SMALLEST = -16;
+const LARGEST = 1023;
+const SMALL = Array.from({ length: LARGEST - SMALLEST + 1 }, (_, i) => BigInt(i + SMALLEST));
+
+/** The bigint of a whole number from JSON.parse, or null when the double may have rounded it. */
+function toBigInt(n: number): bigint | null {
+  if (n >= SMALLEST && n <= LARGEST) {
+    const small = SMALL[n - SMALLEST];
+    if (small !== undefined) return small;
+  }
+  // BigInt throws on a number that is not whole, which strict JSON cannot have led to here.
+  return isExact(n) ? BigInt(n) : null;
+}
+
+type Walk = {
+  /** The text may hold fractions or exponents: each number is checked for being whole. */
+  readonly counting: boolean;
+  /** Numbers with a fraction or an exponent the text may hold, less the ones met so far. */
+  fractions: number;
+};
+
+/**
+ * Turns the whole numbers of a JSON.parse result into bigint, in place, and checks the depth.
+ * False when a number is too large for a double to have kept it exactly.
+ */
+function wholeNumbersToBigInt(container: object, depth: number, walk: Walk): boolean {
+  if (depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const item: unknown = container[i];
+      if (typeof item === 'number') {
+        if (walk.counting && !Number.isInteger(item)) {
+          if (!Number.isFinite(item)) return false; // a long whole number becomes Infinity too
+          walk.fractions--;
+        } else {
+          const whole = toBigInt(item);
+          if (whole === null) return false;
+          container[i] = whole;
+        }
+      } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1, walk)) return false;
+    }
+  } else {
+    const object = container as Record<string, unknown>;
+    for (const key in object) {
+      const item = object[key];
+      if (typeof item === 'number') {
+        if (walk.counting && !Number.isInteger(item)) {
+          if (!Number.isFinite(item)) return false; // a long whole number becomes Infinity too
+          walk.fractions--;
+        } else {
+          const whole = toBigInt(item);
+          if (whole === null) return false;
+          object[key] = whole;
+        }
+      } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1, walk)) return false;
+    }
+  }
+  return true;
+}
+
 /**
  * Strict JSON: whole numbers (no fraction, no exponent) come back as bigint, every other number
  * as number. A repeated key keeps its last value; "__proto__" is an ordinary key.
+ *
+ * The engine's own JSON.parse does the work. The text is first scanned for the numbers that
+ * may have a fraction or an exponent (an upper bound: some may lie in strings). When the result
+ * holds as many numbers that are not whole, none of those was written like 5.0 or 1e3, so every
+ * whole number in it was written as one; those within 2^53 the double kept exactly.
+ * (JSON.parse makes "__proto__" an own key and keeps the last of repeated keys, as wanted.)
+ * Anything else (a 5.0, a number beyond 2^53, a refusal, nesting the engine will not take)
+ * goes to the strict parser, which has the last word.
  */
 export function parseJson(text: string): unknown {
-  checkDepth(text);
-  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+  const fractions = holdsLaxNumber(text) ? -1 : countFractionsOrExponents(text);
+  if (fractions < 0) return parseStrict(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return parseStrict(text);
+  }
+  if (typeof value === 'number') {
+    // One number: whole, or written with a fraction or an exponent.
+    if (fractions === 0) return toBigInt(value) ?? parseStrict(text);
+    return Number.isInteger(value) ? parseStrict(text) : value;
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  const walk: Walk = { counting: fractions > 0, fractions };
+  // Every number with a fraction or an exponent must have shown as one that is not whole:
+  // then each whole number in the result was written as one.
+  if (wholeNumbersToBigInt(value, 1, walk) && walk.fractions === 0) return value;
+  return parseStrict(text);
 }

@@ -29,8 +29,29 @@ export interface Service extends Readonly<ServiceFields> {}
 
 /** One past service of a car: nine item statuses, four oil names and four useful lives (km). */
 export class Service {
+  // Plain assignments, one per field: much cheaper than copying an object's keys, on every engine.
   private constructor(fields: ServiceFields) {
-    Object.assign(this, fields);
+    const self = this as ServiceFields;
+    self.km = fields.km;
+    self.serviceDate = fields.serviceDate;
+    self.nextServiceMonth = fields.nextServiceMonth;
+    self.engineOilCheck = fields.engineOilCheck;
+    self.engineOilName = fields.engineOilName;
+    self.engineOilUsefulLife = fields.engineOilUsefulLife;
+    self.gearboxOilCheck = fields.gearboxOilCheck;
+    self.gearboxOilName = fields.gearboxOilName;
+    self.gearboxOilUsefulLife = fields.gearboxOilUsefulLife;
+    self.steeringOilCheck = fields.steeringOilCheck;
+    self.steeringOilName = fields.steeringOilName;
+    self.steeringOilUsefulLife = fields.steeringOilUsefulLife;
+    self.differentialOilCheck = fields.differentialOilCheck;
+    self.differentialOilName = fields.differentialOilName;
+    self.differentialOilUsefulLife = fields.differentialOilUsefulLife;
+    self.oilFilterCheck = fields.oilFilterCheck;
+    self.roomFilterCheck = fields.roomFilterCheck;
+    self.airFilterCheck = fields.airFilterCheck;
+    self.petrolFilterCheck = fields.petrolFilterCheck;
+    self.radiatorWaterCheck = fields.radiatorWaterCheck;
     Object.freeze(this);
   }
 

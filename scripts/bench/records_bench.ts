@@ -1,0 +1,80 @@
+// The timing itself, free of Node APIs so that the same code runs on Node and on Hermes.
+import { parseJson } from '../../src/helpers/json';
+import { Service } from '../../src/models/service';
+
+export type BenchRow = { services: number; withFraction: boolean; megabytes: number; jsonParseMs: number; recordsMs: number };
+
+/** A services answer as the workshop server writes it. */
+export function servicesText(count: number, withFraction = false): string {
+  const services = [];
+  for (let i = 0; i < count; i++) {
+    services.push({
+      id: i + 1, km: 100000 + i * 5000, last_service: `1403/${String((i % 12) + 1).padStart(2, '0')}/15`,
+      next_service: 6, oil_name: 'بهران سوپر پیشتاز 10W-40', oil_check: 1,
+      oil_karkard: 5000, gearbox_service_name: 'ایرانول ATF', gearbox_service: 0,
+      gearbox_karkard: 40000, oil_filter: 1, air_filter: 0, benzin_safi: 2, otagh_filter: 1,
+      differential_name: 'تویوتا LT 75W-85', differential: 7, differential_karkard: null,
+      farman_oil_name: 'بهران فرمان', farman_oil: -1, farman_oil_karkard: 20000, radiator: 0,
+      ...(withFraction ? { price: 1250000.5 + i } : {}),
+    });
+  }
+  return JSON.stringify(services);
+}
+
+/** Text to records, as the service page does it: parseJson, then fromDynamic on each element. */
+export function toServices(text: string): Service[] {
+  const answer = parseJson(text) as unknown[];
+  const records = new Array<Service>(answer.length);
+  for (let i = 0; i < answer.length; i++) records[i] = Service.fromDynamic(answer[i]);
+  return records;
+}
+
+/** Size of the text in UTF-8, as it comes over the wire. */
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c < 0xdc00) {
+      bytes += 4; // a surrogate pair
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Time per run in ms, from batches long enough for a millisecond clock. */
+function batch(now: () => number, reps: number, run: () => unknown): number {
+  const start = now();
+  for (let i = 0; i < reps; i++) run();
+  return (now() - start) / reps;
+}
+
+/** Warms up and finds how many runs make a batch of at least 20 ms. */
+function batchSize(now: () => number, run: () => unknown): number {
+  let reps = 1;
+  while (batch(now, reps, run) * reps < 20 && reps < 1e6) reps *= 4;
+  return reps;
+}
+
+/** JSON.parse and the records alternate, so both see the same load of a shared machine. */
+export function bench(now: () => number, sizes: number[], rounds: number): BenchRow[] {
+  // Last, the largest answer again with a field the records do not read, holding a fraction.
+  const cases = [...sizes.map((count) => ({ count, withFraction: false })), { count: sizes[sizes.length - 1], withFraction: true }];
+  return cases.map(({ count, withFraction }) => {
+    const text = servicesText(count, withFraction);
+    if (toServices(text).length !== count) throw new Error('wrong number of records');
+    const reps = batchSize(now, () => JSON.parse(text));
+    const recordReps = batchSize(now, () => toServices(text));
+    const parse: number[] = [];
+    const records: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      parse.push(batch(now, reps, () => JSON.parse(text)));
+      records.push(batch(now, recordReps, () => toServices(text)));
+    }
+    return { services: count, withFraction, megabytes: utf8Bytes(text) / 1e6, jsonParseMs: median(parse), recordsMs: median(records) };
+  });
+}

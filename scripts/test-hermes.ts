@@ -1,0 +1,66 @@
+// Runs the plain-logic tests of the JSON decoder and the records on the Hermes CLI.
+// Files the tests read (the JSONTestSuite) are built into the bundle, since Hermes has no file system.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Plugin } from 'esbuild';
+
+import { HERMES, bundleForHermes } from './hermes/bundle';
+
+const SUITE = path.join(__dirname, '../testdata/json-test-suite/test_parsing');
+
+const files: Plugin = {
+  name: 'files-for-hermes',
+  setup(build) {
+    build.onResolve({ filter: /^node:(fs|path)$/ }, (args) => ({ path: args.path, namespace: 'hermes-node' }));
+    build.onLoad({ filter: /.*/, namespace: 'hermes-node' }, (args) => {
+      if (args.path === 'node:path') {
+        return {
+          loader: 'js',
+          contents: `
+            function join(...parts) {
+              const out = [];
+              for (const part of parts.join('/').split('/')) {
+                if (part === '..') out.pop(); else if (part !== '.' && part !== '') out.push(part);
+              }
+              return '/' + out.join('/');
+            }
+            export default { join };`,
+        };
+      }
+      // Each file as a string of one character per byte.
+      const suite = Object.fromEntries(
+        readdirSync(SUITE).map((name) => [name, readFileSync(path.join(SUITE, name)).toString('latin1')]),
+      );
+      return {
+        loader: 'js',
+        contents: `
+          const suite = ${JSON.stringify(suite)};
+          const name = (p) => p.slice(p.lastIndexOf('/') + 1);
+          export const existsSync = (p) => p.endsWith('/testdata/json-test-suite/test_parsing');
+          export const readdirSync = () => Object.keys(suite);
+          export function readFileSync(p) {
+            const text = suite[name(p)];
+            if (text === undefined) throw new Error('no file ' + p);
+            const bytes = new Uint8Array(text.length);
+            for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+            return bytes;
+          }`,
+      };
+    });
+  },
+};
+
+async function main() {
+  const bundle = await bundleForHermes(path.join(__dirname, 'hermes/test_entry.ts'), [files], {
+    __dirname: '"/app/src/helpers"',
+  });
+  const run = spawnSync(HERMES, ['-O', '-w', bundle], { stdio: 'inherit' });
+  process.exit(run.status ?? 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
