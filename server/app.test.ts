@@ -157,6 +157,16 @@ describe('demo web app files', () => {
     expect(JSON.parse(animation.body)).toMatchObject({ w: 200, h: 200 });
   });
 
+  it("loads the app's page at the app's own addresses, and nowhere else", async () => {
+    for (const address of ['/login', '/cars', '/cars/', '/cars/12', '/cars/12?x=1']) {
+      const answer = await get(address);
+      expect([address, answer.status, answer.body, answer.headers['cache-control']]).toEqual([address, 200, INDEX, 'no-cache']);
+    }
+    for (const address of ['/cars/12/more', '/cars/a.js', '/other', '/app/api/cars/x']) {
+      expect([address, (await get(address)).status]).toEqual([address, 404]);
+    }
+  });
+
   it.each([
     [BUNDLE, 'br', 'public, max-age=31536000, immutable'],
     [FONT, 'gzip', 'public, max-age=31536000, immutable'],

@@ -13,6 +13,8 @@ import { carsOf, servicesOf, type Db } from './db';
 export const ANIMATION_PATH = '/packages/lf20_s3zjvwxq.json';
 const ASSETS_DIR = path.join(__dirname, 'assets');
 
+// The web app's own addresses (one per screen, no file extension): each loads the app's page.
+const APP_ADDRESS = /^\/(login|cars(\/[^/.]*)?)\/?$/;
 const MOBILE = /^0[0-9]{10}$/;
 const CAR_ID = /^[0-9]{1,18}$/;
 const BAD_MOBILE = { error: 'mobile must be 0 followed by ten digits' };
@@ -75,6 +77,9 @@ export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 102
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(405).header('allow', 'GET, HEAD').send({ error: 'only GET and HEAD' });
+    }
+    if (APP_ADDRESS.test(request.url.split('?')[0])) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot, { cacheControl: false });
     }
     return reply.code(404).send(NOT_FOUND);
   });
