@@ -19,6 +19,7 @@ const MIME: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+const APP_ADDRESS = /^\/(login|cars(\/[^/.]*)?)\/?$/;
 const MOBILE = /^0[0-9]{10}$/;
 const CAR_ID = /^[0-9]{1,18}$/;
 
@@ -94,7 +95,11 @@ export function createHandler(db: Db, webRoot: string) {
       const url = new URL(req.url ?? '/', 'http://localhost');
       try {
         answer =
-          apiAnswer(db, url) ?? fileAnswer(webRoot, url.pathname) ?? json(404, { error: 'not found' });
+          apiAnswer(db, url) ??
+          fileAnswer(webRoot, url.pathname) ??
+          // The app's own addresses (a screen per path, no file extension) all load the app.
+          (APP_ADDRESS.test(url.pathname) ? fileAnswer(webRoot, '/') : null) ??
+          json(404, { error: 'not found' });
       } catch (error) {
         console.error('request failed:', error);
         answer = json(500, { error: 'internal error' });

@@ -97,7 +97,7 @@ describe('service page', () => {
     expect(texts(/^تاریخ: /)).toEqual(['تاریخ: 1401/01/01', 'تاریخ: 1402/01/10']);
     expect(screen.getByText('کیلومتر: 125000')).toBeTruthy();
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'روغن موتور' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'روغن موتور، تعویض شد' })[0]);
     expect(await screen.findByText('نام سرویس: روغن موتور')).toBeTruthy();
     expect(screen.getByText('وضعیت: تعویض شد')).toBeTruthy();
     expect(screen.getByText('نوع روغن: بهران')).toBeTruthy();
@@ -105,7 +105,7 @@ describe('service page', () => {
     fireEvent.press(screen.getByText('بستن'));
     await waitFor(() => expect(screen.queryByText('نام سرویس: روغن موتور')).toBeNull());
 
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('بازگشت'));
     await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
     expect(screen.getByText('نام خودرو: خودرو 1')).toBeTruthy();
     expect(workshop.requests).toEqual([CARS, services(2)]);
@@ -125,7 +125,7 @@ describe('service page', () => {
     const { stack } = await openHome([carJson(1)]);
     fireEvent.press(await screen.findByText('نام خودرو: خودرو 1'));
     await waitFor(() => expect(stack()).toEqual(['HomeScreen', 'ServicePage']));
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('بازگشت'));
     await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
 
     await act(async () => late.release(json([serviceJson(1)])));
