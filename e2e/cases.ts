@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 import type { E2eCase } from './run';
-import { FONT_SCALE_SCRIPT, SIZES } from './sizes';
+import { SIZES, fontScaleScript } from './sizes';
 
 const CAR = 'نام خودرو: پژو 206 تیپ 5';
 // Screens beneath the top one stay mounted; only what the customer can see counts.
@@ -135,7 +135,7 @@ export const cases: E2eCase[] = [
       const failures: string[] = [];
       for (const size of SIZES) {
         const context = await page.context().browser()!.newContext({ viewport: size });
-        if (size.fontScale) await context.addInitScript(FONT_SCALE_SCRIPT, size.fontScale);
+        if (size.fontScale) await context.addInitScript({ content: fontScaleScript(size.fontScale) });
         const sized = await context.newPage();
         sized.setDefaultTimeout(15_000);
         try {
@@ -284,6 +284,9 @@ const box = async (locator: Locator) => {
 };
 
 type Box = { x: number; y: number; width: number; height: number };
+/** Side to side only: lists scroll inside their card, so rows may lie below it. */
+const across = (inner: Box, outer: Box, slack = 0.5) =>
+  inner.x >= outer.x - slack && inner.x + inner.width <= outer.x + outer.width + slack;
 const inside = (inner: Box, outer: Box, slack = 0.5) =>
   inner.x >= outer.x - slack &&
   inner.y >= outer.y - slack &&
@@ -297,9 +300,9 @@ async function sidewaysScroll(page: Page): Promise<number> {
 /** Everything that sticks out where it must not, at the page's present size. */
 async function checkLayouts(page: Page, origin: string): Promise<string[]> {
   const problems: string[] = [];
-  const expectInside = async (what: string, inner: Locator, outer: Locator) => {
+  const expectInside = async (what: string, inner: Locator, outer: Locator, within = inside) => {
     const [a, b] = [await box(inner), await box(outer)];
-    if (!inside(a, b)) problems.push(`${what} ${JSON.stringify(a)} outside ${JSON.stringify(b)}`);
+    if (!within(a, b)) problems.push(`${what} ${JSON.stringify(a)} outside ${JSON.stringify(b)}`);
   };
   await page.goto(origin + '/');
   await expectVisible(page, 'ورود');
@@ -342,7 +345,7 @@ async function checkLayouts(page: Page, origin: string): Promise<string[]> {
     }
     const order = [...texts].sort((a, b) => a.x - b.x).map((part) => part.text);
     if (order.join() !== texts.map((part) => part.text).join()) problems.push(`plate ${i} reads ${order.join(' ')}`);
-    await expectInside(`plate ${i}`, plates.nth(i), pageCard);
+    await expectInside(`plate ${i}`, plates.nth(i), pageCard, across);
   }
   if ((await sidewaysScroll(page)) > 0) problems.push('the cars scroll sideways');
 
@@ -353,7 +356,7 @@ async function checkLayouts(page: Page, origin: string): Promise<string[]> {
   for (let i = 0; i < (await tags.count()); i++) {
     await expectInside(`tag ${i}`, tags.nth(i), serviceCard);
   }
-  await expectInside('the first service card', serviceCard, pageCard);
+  await expectInside('the first service card', serviceCard, pageCard, across);
   if ((await sidewaysScroll(page)) > 0) problems.push('the services scroll sideways');
 
   await tags.first().click();

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/serve';
 import { buildWebApp } from '../server/web_build';
 import { launchChromium } from './chromium';
-import { FONT_SCALE_SCRIPT, SIZES } from './sizes';
+import { SIZES, fontScaleScript } from './sizes';
 
 const OUT = path.join(__dirname, 'artifacts', 'screens');
 const CAR = 'نام خودرو: پژو 206 تیپ 5';
@@ -36,7 +36,7 @@ async function main() {
       const dir = path.join(OUT, size.name);
       mkdirSync(dir, { recursive: true });
       const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
-      if (size.fontScale) await context.addInitScript(FONT_SCALE_SCRIPT, size.fontScale);
+      if (size.fontScale) await context.addInitScript({ content: fontScaleScript(size.fontScale) });
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       try {
@@ -61,6 +61,7 @@ async function main() {
       await page.getByPlaceholder('شماره موبایل').focus();
       await visible(page, 'ثبت').click();
       await shoot(page, dir, '3-login-focused-message');
+      await page.getByPlaceholder('شماره موبایل').click();
       await page.getByRole('button', { name: /پیش‌شماره کشور/ }).click();
       await page.getByLabel('Search country code').waitFor();
       await shoot(page, dir, '4-picker');

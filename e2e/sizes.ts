@@ -15,26 +15,29 @@ export const SIZES: Size[] = [
 /**
  * A browser has no font scale of its own; this init script stands in for the phone's: every font
  * size and line height the page sets, in its style rules or inline, is multiplied by the factor.
+ * It is text, not a function, since the test runner's compiler adds helpers to functions that the
+ * page does not have.
  */
-export function FONT_SCALE_SCRIPT(factor: number) {
-  const scaled = (value: string) => {
-    const px = /^([\d.]+)px$/.exec(value.trim());
-    return px ? `${Number(px[1]) * factor}px` : value;
+export const fontScaleScript = (factor: number) => `(() => {
+  const factor = ${factor};
+  const scaled = (value) => {
+    const px = /^([\\d.]+)px$/.exec(String(value).trim());
+    return px ? (Number(px[1]) * factor) + 'px' : value;
   };
-  const scaleRule = (rule: string) =>
-    rule.replace(/(font-size|line-height):\s*([\d.]+)px/g, (_, name, n) => `${name}:${Number(n) * factor}px`);
+  const scaleRule = (rule) =>
+    rule.replace(/(font-size|line-height|font):\\s*([\\d.]+)px/g, (_, name, n) => name + ':' + (Number(n) * factor) + 'px');
   const insertRule = CSSStyleSheet.prototype.insertRule;
-  CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+  CSSStyleSheet.prototype.insertRule = function (rule, index) {
     return insertRule.call(this, scaleRule(rule), index);
   };
-  for (const name of ['fontSize', 'lineHeight'] as const) {
-    const property = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, name);
-    if (!property?.set) continue;
-    Object.defineProperty(CSSStyleDeclaration.prototype, name, {
+  // The property accessors live on CSSStyleProperties in newer browsers, CSSStyleDeclaration in older.
+  const owner = [window.CSSStyleProperties, CSSStyleDeclaration].find((c) => c && Object.getOwnPropertyDescriptor(c.prototype, 'fontSize'));
+  for (const name of ['fontSize', 'lineHeight']) {
+    const property = owner && Object.getOwnPropertyDescriptor(owner.prototype, name);
+    if (!property || !property.set) continue;
+    Object.defineProperty(owner.prototype, name, {
       ...property,
-      set(this: CSSStyleDeclaration, value: string) {
-        property.set!.call(this, typeof value === 'string' ? scaled(value) : value);
-      },
+      set(value) { property.set.call(this, scaled(value)); },
     });
   }
-}
+})();`;
