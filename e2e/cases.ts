@@ -252,6 +252,9 @@ export const cases: E2eCase[] = [
       }
       await expectVisible(page, 'ورود');
       await scan('login');
+      await text(page, 'ثبت').click();
+      await expectVisible(page, 'لطفا این فیلد را تکمیل کنید');
+      await scan('login with its message');
       await page.getByPlaceholder('شماره موبایل').focus();
       await page.getByRole('button', { name: /پیش‌شماره کشور/ }).click();
       await page.getByLabel('Search country code').waitFor();
@@ -268,6 +271,19 @@ export const cases: E2eCase[] = [
       await page.getByRole('button', { name: /^روغن موتور/ }).first().click();
       await expectVisible(page, 'بستن');
       await scan('dialog');
+
+      // The splash screen stays only while the store cannot be read.
+      const splash = await page.context().newPage();
+      await splash.addInitScript(() => {
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new Error('store unreadable');
+          },
+        });
+      });
+      await splash.goto(origin + '/');
+      await text(splash, 'تلاش دوباره').waitFor();
+      found.push(...(await axeProblems(splash)).map((p) => `splash: ${p}`));
       if (found.length) throw new Error(found.join('\n'));
     },
   },
