@@ -130,6 +130,30 @@ export const cases: E2eCase[] = [
     },
   },
   {
+    name: 'a dialog opened right after another one closed stays put, and its close button works',
+    run: async ({ page, origin }) => {
+      await login(page, origin);
+      await text(page, CAR).click();
+      await expectVisible(page, 'تاریخ: 1401/10/05');
+      for (let round = 0; round < 3; round++) {
+        await page.getByRole('button', { name: 'روغن موتور' }).first().click();
+        await text(page, 'بستن').click();
+        // At once, as a customer reading tag after tag does.
+        await page.getByRole('button', { name: 'فیلتر هواکش' }).first().click();
+        await expectVisible(page, 'نام سرویس: فیلتر هواکش');
+        const close = await text(page, 'بستن').elementHandle();
+        await page.waitForTimeout(600);
+        // A dialog that was still fading out was taken down and put up again here, and a click
+        // on «بستن» at that moment was lost.
+        if (!(await close!.evaluate((node) => node.isConnected))) {
+          throw new Error('the open dialog was taken down and put up again');
+        }
+        await text(page, 'بستن').click();
+        await text(page, 'نام سرویس: فیلتر هواکش').waitFor({ state: 'hidden' });
+      }
+    },
+  },
+  {
     name: 'every size: fields, buttons, plates and tags inside their cards, no sideways scrolling',
     run: async ({ page, origin }) => {
       const failures: string[] = [];

@@ -1,57 +1,86 @@
-// Opens and closes the detail dialog many times with the CPU slowed down, as on a busy machine:
-// npx tsx e2e/dialog_stress.ts [web build dir] [rounds] [slowdown]. Exits 1 if the dialog ever
-// stayed open after «بستن».
-import { mkdtempSync, rmSync } from 'node:fs';
+// Busy-machine check of the detail dialog: several browsers at once each open a car and read four
+// tags one after another, clicking «بستن» at once each time, as the browser tests do.
+//   npx tsx e2e/dialog_stress.ts [web build dir] [rounds] [browsers at once]
+// A given build must have been made for http://localhost:$PORT. Prints how many visits found a
+// dialog still open after its «بستن»; exits 1 if any did.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
 
 import { startServer } from '../server/serve';
 import { buildWebApp } from '../server/web_build';
 import { launchChromium } from './chromium';
 
-async function main() {
-  const [given, rounds = '40', slowdown = '8'] = process.argv.slice(2);
-  const work = mkdtempSync(path.join(tmpdir(), 'workshop-stress-'));
-  const webRoot = given ? path.resolve(given) : path.join(work, 'web');
-  const { server, db, port } = await startServer({ dbFile: path.join(work, 's.sqlite'), webRoot, port: Number(process.env.PORT ?? 0) });
-  const origin = `http://localhost:${port}`;
-  if (!given) buildWebApp(origin, webRoot);
-  const browser = await launchChromium();
-  let stuck = 0;
+const CAR = 'نام خودرو: پژو 206 تیپ 5';
+const TAGS = ['روغن موتور', 'فیلتر هواکش', 'روغن گیربکس', 'آب رادیاتور'];
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+async function visit(browser: Browser, origin: string, name: string): Promise<string | null> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+  let step = 'the cars';
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.setDefaultTimeout(30_000);
-    const visible = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
     await page.goto(origin + '/');
     await page.getByPlaceholder('شماره موبایل').fill('9123456789');
-    await visible('ثبت').click();
-    await visible('نام خودرو: پژو 206 تیپ 5').click();
-    await visible('تاریخ: 1403/08/21').waitFor();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(slowdown) });
-    const tags = page.getByRole('button', { name: /^(روغن|فیلتر|صافی|آب)/ });
-    for (let i = 0; i < Number(rounds); i++) {
-      await tags.nth(i % 9).click();
-      await visible('بستن').click();
-      try {
-        await page.getByText(/^نام سرویس: /).filter({ visible: true }).waitFor({ state: 'hidden', timeout: 5000 });
-      } catch {
-        stuck += 1;
-        console.log(`round ${i}: the dialog stayed open`);
-        await page.screenshot({ path: path.join(__dirname, 'artifacts', `stuck-${i}.png`) });
-        await page.keyboard.press('Escape');
-        await page.mouse.click(5, 5);
+    await text('ثبت').click();
+    await text(CAR).click();
+    await text('تاریخ: 1401/10/05').waitFor();
+    for (const tag of TAGS) {
+      step = `open ${tag}`;
+      await page.getByRole('button', { name: tag }).first().click();
+      await text(`نام سرویس: ${tag}`).waitFor();
+      step = `close ${tag}`;
+      await text('بستن').click();
+      await text(`نام سرویس: ${tag}`).waitFor({ state: 'hidden' });
+    }
+    return null;
+  } catch (error) {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, `dialog-stress-${name}.png`) }).catch(() => {});
+    return `${step}: ${(error as Error).message.split('\n')[0]}`;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const [given, rounds = '14', parallel = '5'] = process.argv.slice(2);
+  const work = mkdtempSync(path.join(tmpdir(), 'workshop-stress-'));
+  const webRoot = given ? path.resolve(given) : path.join(work, 'web');
+  const { server, db, port } = await startServer({
+    dbFile: path.join(work, 'stress.sqlite'),
+    webRoot,
+    port: Number(process.env.PORT ?? 0),
+  });
+  const origin = `http://localhost:${port}`;
+  if (!given) buildWebApp(origin, webRoot);
+  const browsers = await Promise.all(Array.from({ length: Number(parallel) }, () => launchChromium()));
+  let failed = 0;
+  let total = 0;
+  try {
+    for (let round = 0; round < Number(rounds); round++) {
+      const results = await Promise.all(browsers.map((browser, i) => visit(browser, origin, `${round}-${i}`)));
+      for (const result of results) {
+        total += 1;
+        if (result) {
+          failed += 1;
+          console.log(`round ${round}: ${result}`);
+        }
       }
     }
   } finally {
-    await browser.close();
+    await Promise.all(browsers.map((browser) => browser.close()));
     server.closeAllConnections();
     server.close();
     db.close();
     rmSync(work, { recursive: true, force: true });
   }
-  console.log(`${stuck} of ${rounds} rounds left the dialog open`);
-  process.exit(stuck ? 1 : 0);
+  console.log(`${failed} of ${total} visits found a dialog still open after «بستن»`);
+  process.exit(failed ? 1 : 0);
 }
 
 main().catch((error: Error) => {
