@@ -1,18 +1,20 @@
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { forgetCars } from './home_page/customer_cars';
 import { LocalStorage, PHONE_NUMBER_KEY, inBackground } from './helpers/local_storage';
 import { colors } from './theme';
 import { texts } from './texts';
 import { Band } from './ui_components/band';
-import { MaterialIcons } from './ui_components/icons';
+import { MaterialCommunityIcons, MaterialIcons } from './ui_components/icons';
 import { RtlRegion } from './ui_components/rtl_region';
 
 /** Forgets the number and leaves the login screen alone on the stack, so back cannot return. */
 function logout(navigation: NativeStackHeaderProps['navigation']) {
   inBackground(LocalStorage.localStorage.remove(PHONE_NUMBER_KEY));
+  forgetCars();
   navigation.reset({ index: 0, routes: [{ name: 'loginscreen' }] });
 }
 
@@ -20,14 +22,30 @@ function logout(navigation: NativeStackHeaderProps['navigation']) {
 function TopBar({ navigation, back }: NativeStackHeaderProps) {
   return (
     <Appbar.Header style={styles.bar} mode="small">
-      {back ? <Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Back" /> : null}
+      {back ? <BackButton onPress={navigation.goBack} /> : null}
       <Appbar.Content title={texts.pageTitle} titleStyle={styles.title} />
       <Appbar.Action
-        icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+        icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} aria-hidden />}
         onPress={() => logout(navigation)}
         accessibilityLabel={texts.logout}
       />
     </Appbar.Header>
+  );
+}
+
+/**
+ * The toolkit's back button. In the browser it is drawn as the same arrow in a plain action,
+ * whose icon is hidden from screen readers: the toolkit's own marks its icon as a picture
+ * without a text.
+ */
+function BackButton({ onPress }: { onPress: () => void }) {
+  if (Platform.OS !== 'web') return <Appbar.BackAction onPress={onPress} accessibilityLabel={texts.back} />;
+  return (
+    <Appbar.Action
+      icon={({ size, color }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />}
+      onPress={onPress}
+      accessibilityLabel={texts.back}
+    />
   );
 }
 
@@ -36,6 +54,8 @@ export const pageOptions: NativeStackNavigationOptions = {
 };
 
 const MARGIN = 12;
+// 0.5625 x screen height leaves a phone held sideways a card of about 220; lines and plates need more.
+const MIN_CARD_WIDTH = 320;
 
 /** The page frame of the car screens: a black band and, over it, a white card holding the content. */
 export function BasePage({ content }: { content: ReactNode }) {
@@ -45,7 +65,9 @@ export function BasePage({ content }: { content: ReactNode }) {
       <View style={styles.body}>
         <Band color={colors.black} />
         {/* Asks for 0.5625 x screen height by one screen height, within the body's margin. */}
-        <View style={[styles.card, { width: 0.5625 * height, height }]}>{content}</View>
+        <View style={[styles.card, { width: Math.max(0.5625 * height, MIN_CARD_WIDTH), height }]} testID="page-card">
+          {content}
+        </View>
       </View>
     </RtlRegion>
   );

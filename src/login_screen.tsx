@@ -3,28 +3,39 @@ import {
   Animated,
   Image,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { LocalStorage, PHONE_NUMBER_KEY, inBackground } from './helpers/local_storage';
 import { filterPhoneInput, validatePhoneNumber } from './helpers/phone_number';
 import type { ScreenProps } from './navigation';
 import { FONT_FAMILY, colors } from './theme';
 import { texts } from './texts';
+import { useOpenStore } from './use_customer';
 import { Band } from './ui_components/band';
 import { CountryPicker } from './ui_components/lazy_country_picker';
 import { useMessageBar } from './ui_components/message_bar';
 import { RoundedButton } from './ui_components/rounded_button';
 
 const WELCOME_DURATION_MS = 4000;
+// 0.4 x screen height is too narrow for the field and the button on a phone held sideways.
+const MIN_CARD_WIDTH = 240;
+const SCREEN_MARGIN = 12;
 
 /** The login screen: the customer's mobile number, checked only when he submits it. */
-export function Loginscreen({ navigation }: ScreenProps<'loginscreen'>) {
+export function Loginscreen(props: ScreenProps<'loginscreen'>) {
+  // Reached from its address after a reload, the store is not open yet; the number goes there.
+  const store = useOpenStore(props.navigation);
+  return store ? <LoginForm {...props} /> : <View style={styles.page} />;
+}
+
+function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
   const { height, width } = useWindowDimensions();
   const showMessage = useMessageBar();
   const [countryCode, setCountryCode] = useState('+98');
@@ -51,14 +62,21 @@ export function Loginscreen({ navigation }: ScreenProps<'loginscreen'>) {
             source={require('./images/logo.png')}
             style={styles.logo}
             accessibilityIgnoresInvertColors
+            // The workshop's mark beside its written name: nothing more for a screen reader.
+            accessible={false}
+            aria-hidden
           />
           <Text style={styles.workshop}>{texts.workshopHeader}</Text>
         </View>
         <View
+          testID="login-card"
           style={[
             styles.card,
-            // A very tall, narrow screen keeps a margin rather than clipping the card.
-            { width: Math.min(0.4 * height, width - 24), minHeight: 0.7 * height },
+            // Never narrower than its content can take, never wider than the screen less a margin.
+            {
+              width: Math.min(Math.max(0.4 * height, MIN_CARD_WIDTH), width - 2 * SCREEN_MARGIN),
+              minHeight: 0.7 * height,
+            },
           ]}
         >
           <Text style={styles.title} accessibilityRole="header">
@@ -104,7 +122,10 @@ type PhoneFieldProps = {
 /** The number field, with the calling-code button as a prefix shown while focused or filled. */
 function PhoneField(props: PhoneFieldProps) {
   const { text, onChangeText, focused, onFocusChange, countryCode, onCountryCodePress, onSubmit } = props;
-  const prefixVisible = focused || text.length > 0;
+  // Focus on the prefix counts as focus on the field, so the keyboard can reach the button
+  // (Shift+Tab from the field) without it vanishing on the way.
+  const [prefixFocused, setPrefixFocused] = useState(false);
+  const prefixVisible = focused || prefixFocused || text.length > 0;
   const [opacity] = useState(() => new Animated.Value(prefixVisible ? 1 : 0));
   useEffect(() => {
     Animated.timing(opacity, {
@@ -115,7 +136,7 @@ function PhoneField(props: PhoneFieldProps) {
   }, [opacity, prefixVisible]);
 
   return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
+    <View style={[styles.field, (focused || prefixFocused) && styles.fieldFocused]}>
       <Animated.View
         style={{ opacity }}
         pointerEvents={prefixVisible ? 'auto' : 'none'}
@@ -123,16 +144,20 @@ function PhoneField(props: PhoneFieldProps) {
         importantForAccessibility={prefixVisible ? 'auto' : 'no-hide-descendants'}
         testID="calling-code-prefix"
       >
-        <Button
-          mode="text"
-          compact
+        <Pressable
           onPress={onCountryCodePress}
-          textColor={colors.black}
-          labelStyle={styles.countryCode}
+          onFocus={() => setPrefixFocused(true)}
+          onBlur={() => setPrefixFocused(false)}
+          // Hidden, it is no stop for Tab either.
+          tabIndex={prefixVisible ? 0 : -1}
+          focusable={prefixVisible}
+          accessibilityRole="button"
           accessibilityLabel={`${texts.callingCodeButton} ${countryCode}`}
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          style={({ pressed }) => [styles.countryButton, pressed && styles.countryButtonPressed]}
         >
-          {countryCode}
-        </Button>
+          <Text style={styles.countryCode}>{countryCode}</Text>
+        </Pressable>
       </Animated.View>
       <TextInput
         value={text}
@@ -140,7 +165,7 @@ function PhoneField(props: PhoneFieldProps) {
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
         placeholder={texts.phoneHint}
-        placeholderTextColor="rgba(0, 0, 0, 0.5)"
+        placeholderTextColor="rgba(0, 0, 0, 0.6)"
         accessibilityLabel={texts.phoneHint}
         // The keyboard can hide the submit button; its enter key submits as well.
         returnKeyType="done"
@@ -176,9 +201,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   fieldFocused: { borderWidth: 2, borderBottomWidth: 2 },
-  countryCode: { fontSize: 17, fontFamily: FONT_FAMILY, marginHorizontal: 4 },
+  countryButton: { minHeight: 40, minWidth: 48, paddingHorizontal: 8, borderRadius: 20, justifyContent: 'center', alignItems: 'center' },
+  countryButtonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  countryCode: { fontSize: 17, fontFamily: FONT_FAMILY, color: colors.black },
   input: {
     flex: 1,
+    // A browser's text field is about 20 characters wide unless told it may shrink.
+    minWidth: 0,
     fontSize: 16,
     fontFamily: FONT_FAMILY,
     paddingHorizontal: 8,

@@ -1,15 +1,50 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
-import type { Car } from './models/car';
 
 export type RootStackParamList = {
   SplashScreen: undefined;
   loginscreen: undefined;
-  HomeScreen: { phoneNumber: string };
-  ServicePage: { car: Car };
+  /** The number the login or splash screen hands over; the stored number is what counts (see use_customer). */
+  HomeScreen: { phoneNumber?: string } | undefined;
+  /** Only what an address can hold: the car's id in decimal digits. */
+  ServicePage: { carId: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
+
+const screens = {
+  SplashScreen: '',
+  loginscreen: 'login',
+  HomeScreen: 'cars',
+  ServicePage: 'cars/:carId',
+} as const;
+
+/**
+ * The browser's addresses: one per screen, so that its back and forward buttons and a reload
+ * follow the stack. No number ever goes into an address: query parameters are neither written
+ * nor read.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens },
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path.split('?')[0], options);
+    const top = state?.routes.at(-1);
+    // A car page reached by its address lies over the cars, as when it is opened from them.
+    if (top?.name === 'ServicePage') return { routes: [{ name: 'HomeScreen' }, top] };
+    return state;
+  },
+  getPathFromState(state, options) {
+    return getPathFromState(state, options).split('?')[0];
+  },
+};
+
+/** The page's title in the browser, whichever screen shows. */
+export const DOCUMENT_TITLE = 'سرویس خودرو تارمیک';

@@ -29,7 +29,10 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
   return (
     <View style={styles.page}>
-      <SplashAnimation />
+      {/* A moving picture only; screen readers pass it by. */}
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <SplashAnimation />
+      </View>
       {storeFailed && (
         <View style={styles.failure}>
           <FailureNotice

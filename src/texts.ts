@@ -19,6 +19,7 @@ export const texts = {
 
   pageTitle: 'سرویس خودرو تارمیک',
   logout: 'خروج',
+  back: 'بازگشت',
 
   carsHeading: 'لیست خودرو ها:',
   noCars: 'تاکنون خودرویی با شماره موبایل شما سرویس نشده است',

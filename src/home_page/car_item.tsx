@@ -10,24 +10,56 @@ import { RtlText } from '../ui_components/rtl_text';
 const PLATE = require('../images/plate.png');
 // The picture's natural size in logical pixels (plate.png; @2x and @3x for denser screens).
 const PLATE_SIZE = { width: 260, height: 56 };
+// Its white part, as fractions of the picture: the blue band takes the left 8 %, the frame the rest.
+const PLATE_WHITE = { left: 0.085, right: 0.02, top: 0.06, bottom: 0.06 };
+const PART_FONT_SIZE = 18;
 
-/** The plate picture at its natural size (smaller if the slot is narrower), the four parts over it. */
+/** The plate picture at its natural size (smaller if the slot is narrower), the four parts on its white part. */
 function Plate({ car }: { car: Car }) {
   const [slotWidth, setSlotWidth] = useState<number | null>(null);
   const width = Math.min(PLATE_SIZE.width, slotWidth ?? PLATE_SIZE.width);
   const height = (width * PLATE_SIZE.height) / PLATE_SIZE.width;
+  const scale = width / PLATE_SIZE.width;
   return (
     <View
       style={[styles.slot, { height }]}
       onLayout={(event: LayoutChangeEvent) => setSlotWidth(event.nativeEvent.layout.width)}
     >
-      <Image source={PLATE} style={{ width, height }} accessibilityIgnoresInvertColors />
-      <View style={styles.plateParts} accessible accessibilityLabel={`${texts.plate}${car.plaque1} ${car.plaque2} ${car.plaque3} ${car.plaque4}`}>
-        {[car.plaque1, car.plaque2, car.plaque3, car.plaque4].map((part, i) => (
-          <Text key={i} style={styles.platePart}>
-            {part}
-          </Text>
-        ))}
+      <View style={{ width, height }} testID="plate">
+        <Image
+          source={PLATE}
+          style={{ width, height }}
+          accessibilityIgnoresInvertColors
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+        />
+        <View
+          style={[
+            styles.plateParts,
+            {
+              left: PLATE_WHITE.left * width,
+              right: PLATE_WHITE.right * width,
+              top: PLATE_WHITE.top * height,
+              bottom: PLATE_WHITE.bottom * height,
+            },
+          ]}
+          accessible
+          accessibilityLabel={`${texts.plate}${car.plaque1} ${car.plaque2} ${car.plaque3} ${car.plaque4}`}
+          testID="plate-parts"
+        >
+          {[car.plaque1, car.plaque2, car.plaque3, car.plaque4].map((part, i) => (
+            <Text
+              key={i}
+              numberOfLines={1}
+              style={[styles.platePart, { fontSize: PART_FONT_SIZE * scale, lineHeight: height * 0.8 }]}
+              // The picture does not grow with the font scale; its parts must stay on it.
+              maxFontSizeMultiplier={1.3}
+            >
+              {part}
+            </Text>
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -37,7 +69,7 @@ function Plate({ car }: { car: Car }) {
 export function CarItem({ car, onTap }: { car: Car; onTap: () => void }) {
   return (
     <Pressable onPress={onTap} accessibilityRole="button" style={styles.margin}>
-      <Card style={styles.card} mode="elevated">
+      <Card style={styles.card} mode="elevated" testID="car-card">
         <Card.Content style={styles.content}>
           <RtlText>{texts.carName + car.carName}</RtlText>
           <RtlText>{texts.lastServiceDate + (car.lastService ?? texts.neverServiced)}</RtlText>
@@ -60,10 +92,6 @@ const styles = StyleSheet.create({
   slot: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   plateParts: {
     position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
     // The plate reads left to right: plaque1 at the left, plaque4 at the right.
     direction: 'ltr',
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, json, workshop } from '../test_support/fake_workshop';
+import { forgetCars } from './customer_cars';
 import { carJson, serviceJson } from '../test_support/fixtures';
 import { renderApp } from '../test_support/render_app';
 
@@ -97,7 +98,7 @@ describe('service page', () => {
     expect(texts(/^تاریخ: /)).toEqual(['تاریخ: 1401/01/01', 'تاریخ: 1402/01/10']);
     expect(screen.getByText('کیلومتر: 125000')).toBeTruthy();
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'روغن موتور' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'روغن موتور، تعویض شد' })[0]);
     expect(await screen.findByText('نام سرویس: روغن موتور')).toBeTruthy();
     expect(screen.getByText('وضعیت: تعویض شد')).toBeTruthy();
     expect(screen.getByText('نوع روغن: بهران')).toBeTruthy();
@@ -105,7 +106,7 @@ describe('service page', () => {
     fireEvent.press(screen.getByText('بستن'));
     await waitFor(() => expect(screen.queryByText('نام سرویس: روغن موتور')).toBeNull());
 
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('بازگشت'));
     await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
     expect(screen.getByText('نام خودرو: خودرو 1')).toBeTruthy();
     expect(workshop.requests).toEqual([CARS, services(2)]);
@@ -125,7 +126,7 @@ describe('service page', () => {
     const { stack } = await openHome([carJson(1)]);
     fireEvent.press(await screen.findByText('نام خودرو: خودرو 1'));
     await waitFor(() => expect(stack()).toEqual(['HomeScreen', 'ServicePage']));
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('بازگشت'));
     await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
 
     await act(async () => late.release(json([serviceJson(1)])));
@@ -160,5 +161,49 @@ describe('logout', () => {
     await waitFor(() => expect(stack()).toEqual(['loginscreen']));
     await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBeNull());
     expect(screen.queryByText(/^نام خودرو: /)).toBeNull();
+  });
+});
+
+describe('a screen brought back by its address or the browser\'s history', () => {
+  it('finds a car by its id among the stored number\'s cars, asking for them again after a reload', async () => {
+    workshop.routes.set(services(2), () => json([serviceJson(5)]));
+    const { navigationRef, stack } = await openHome();
+    await screen.findByText('نام خودرو: خودرو 2');
+    forgetCars(); // as after a reload: nothing in memory but the stored number
+    act(() =>
+      navigationRef.resetRoot({ index: 1, routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: { carId: '2' } }] }),
+    );
+    expect(await screen.findByText('کیلومتر: 100005')).toBeTruthy();
+    expect(screen.getAllByText('نام خودرو: خودرو 2').length).toBeGreaterThan(0);
+    expect(stack()).toEqual(['HomeScreen', 'ServicePage']);
+    expect(workshop.requests.filter((request) => request === CARS).length).toBeGreaterThanOrEqual(2);
+    expect(workshop.requests).toContain(services(2));
+  });
+
+  it.each([['an id of no car of his', '999'], ['an id that is not a number', 'abc']])(
+    'shows the cars for %s',
+    async (_case, carId) => {
+      const { navigationRef, stack } = await openHome();
+      await screen.findByText('نام خودرو: خودرو 1');
+      act(() =>
+        navigationRef.resetRoot({ index: 1, routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: { carId } }] }),
+      );
+      await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
+      expect(workshop.requests.some((request) => request.startsWith('/app/api/services/'))).toBe(false);
+    },
+  );
+
+  it('shows the login, not the forgotten number\'s cars, on a page from before the logout', async () => {
+    const { navigationRef, stack } = await openHome([carJson(1)]);
+    await screen.findByText('نام خودرو: خودرو 1');
+    const before = navigationRef.getRootState();
+    fireEvent.press(screen.getByLabelText('خروج'));
+    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
+    const requests = workshop.requests.length;
+
+    act(() => navigationRef.resetRoot(before)); // the browser's back button
+    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
+    expect(screen.queryByText(/^نام خودرو: /)).toBeNull();
+    expect(workshop.requests.length).toBe(requests);
   });
 });

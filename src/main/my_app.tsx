@@ -2,22 +2,21 @@ import { NavigationContainer, DefaultTheme as NavigationLight } from '@react-nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { LogBox } from 'react-native';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pageOptions } from '../base_page';
 import { HomeScreen } from '../home_page/home_screen';
 import { Loginscreen } from '../login_screen';
-import type { RootStackParamList } from '../navigation';
+import { DOCUMENT_TITLE, linking, type RootStackParamList } from '../navigation';
 import { ServicePage } from '../service_page/service_page';
 import { SplashScreen } from '../splash_screen';
 import { FONT_FAMILY, theme } from '../theme';
+import './document_language';
+import { iconFonts } from '../ui_components/icons';
 import { MessageBarProvider } from '../ui_components/message_bar';
 import { RtlRegion } from '../ui_components/rtl_region';
-
-// A car (with bigint fields) travels as a route param; the state is never persisted or deep-linked.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -57,16 +56,29 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
+/**
+ * The text font and every icon font the app draws (ours, and the one of Paper's back arrow), all
+ * before the first screen: an icon set otherwise fetches its font when first drawn, and in a
+ * browser each late font rebuilds the font rules, so a dropped connection then loses every face.
+ */
+const appFonts = () => ({
+  [FONT_FAMILY]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
+  ...iconFonts,
+});
+
 export function MyApp() {
-  // Nothing shows until the font is ready; a font that fails to load leaves the default face.
-  const [fontLoaded, fontError] = useFonts({
-    [FONT_FAMILY]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
-  });
+  // Nothing shows until the fonts are ready; a font that fails to load leaves the default face.
+  const [fontLoaded, fontError] = useFonts(appFonts());
   if (!fontLoaded && !fontError) return null;
 
   return (
     <AppProviders>
-      <NavigationContainer theme={navigationTheme}>
+      <NavigationContainer
+        theme={navigationTheme}
+        // Addresses for the browser's history; the phone keeps its stack and back button alone.
+        linking={Platform.OS === 'web' ? linking : undefined}
+        documentTitle={{ formatter: () => DOCUMENT_TITLE }}
+      >
         <AppNavigator />
       </NavigationContainer>
       <StatusBar style="dark" />

@@ -12,7 +12,7 @@ type Props = { service: Service; onTagTap: OnTagTap; carLastKM: bigint | null };
 /** One past service: its date, its km and its status tags. */
 export function ServiceItem({ service, onTagTap, carLastKM }: Props) {
   return (
-    <Card style={styles.card} mode="elevated">
+    <Card style={styles.card} mode="elevated" testID="service-card">
       <Card.Content style={styles.content}>
         <RtlText>{texts.date + service.serviceDate}</RtlText>
         <RtlText>{texts.km + formatNumber(service.km)}</RtlText>

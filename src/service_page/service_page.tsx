@@ -1,13 +1,51 @@
+import { useEffect } from 'react';
+
 import { BasePage } from '../base_page';
+import { findCar, knownCars, loadCustomerCars } from '../home_page/customer_cars';
 import { useRecords } from '../helpers/use_records';
 import { fetchServices } from '../helpers/workshop_api';
+import type { Car } from '../models/car';
 import type { ScreenProps } from '../navigation';
+import { useCustomerNumber } from '../use_customer';
 import { LoadState } from '../ui_components/load_state';
 import { ServicesDetails } from './services_details';
 
-/** One car's service history; its summary shows at once, its services when they arrive. */
-export function ServicePage({ route }: ScreenProps<'ServicePage'>) {
-  const { car } = route.params;
+/**
+ * One car's service history. The address holds only the car's id: the car itself is one of the
+ * stored number's cars, those the car list loaded, or, after a reload, asked of the server again.
+ */
+export function ServicePage({ navigation, route }: ScreenProps<'ServicePage'>) {
+  const phoneNumber = useCustomerNumber(navigation);
+  if (phoneNumber === null) return <BasePage content={null} />;
+  const cars = knownCars(phoneNumber);
+  const showCars = () => navigation.popTo('HomeScreen');
+  if (cars) return <CarOrCars car={findCar(cars, route.params.carId)} onNotFound={showCars} />;
+  return <LoadCar phoneNumber={phoneNumber} carId={route.params.carId} onNotFound={showCars} />;
+}
+
+type FindProps = { phoneNumber: string; carId: string; onNotFound: () => void };
+
+function LoadCar({ phoneNumber, carId, onNotFound }: FindProps) {
+  const cars = useRecords(
+    () => loadCustomerCars(phoneNumber),
+    phoneNumber,
+  );
+  if (cars.status === 'loaded') return <CarOrCars car={findCar(cars.records, carId)} onNotFound={onNotFound} />;
+  return <BasePage content={<LoadState status={cars.status} onRetry={cars.retry} />} />;
+}
+
+/** A car id that is not the customer's shows his cars. */
+function CarOrCars({ car, onNotFound }: { car: Car | null; onNotFound: () => void }) {
+  const missing = car === null;
+  useEffect(() => {
+    if (missing) onNotFound();
+    // Once, when the car turns out not to be his.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [missing]);
+  return car ? <CarServices car={car} /> : <BasePage content={null} />;
+}
+
+function CarServices({ car }: { car: Car }) {
   const services = useRecords(() => fetchServices(car.id), car.id.toString());
 
   return (

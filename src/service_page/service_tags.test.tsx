@@ -29,9 +29,12 @@ async function renderBar(overrides: object, carLastKM: bigint | null = 120000n) 
 }
 
 describe('status tags', () => {
-  it('stands the nine tags in their fixed order', async () => {
+  it('stands the nine tags in their fixed order, each announced with its status', async () => {
     await renderBar({});
-    expect(screen.getAllByRole('button').map((tag) => tag.props.accessibilityLabel)).toEqual(TITLES);
+    const statuses = ['تعویض شد', 'بررسی شد', 'عدم بررسی', 'عدم بررسی', 'تعویض شد', 'تعویض شد', 'بررسی شد', 'عدم بررسی', 'بررسی شد'];
+    expect(screen.getAllByRole('button').map((tag) => tag.props.accessibilityLabel)).toEqual(
+      TITLES.map((title, i) => `${title}، ${statuses[i]}`),
+    );
   });
 
   it.each([
@@ -42,7 +45,7 @@ describe('status tags', () => {
     [99, 'not-interested', 'rgba(0, 0, 0, 0.12)', 'وضعیت: عدم بررسی'],
   ])('shows status %i with %s in %s and says %s', async (status, icon, color, line) => {
     const onTagTap = await renderBar({ radiator: status });
-    const tag = screen.getByRole('button', { name: 'آب رادیاتور' });
+    const tag = screen.getByRole('button', { name: `آب رادیاتور، ${line.slice('وضعیت: '.length)}` });
     expect(tag).toHaveStyle({ backgroundColor: color });
     expect(tag.props.testID).toBe(`tag-${icon}`);
     fireEvent.press(tag);
@@ -52,7 +55,7 @@ describe('status tags', () => {
 
   it('hands an oil its name and next change km, the car\'s last km plus its useful life', async () => {
     const onTagTap = await renderBar({ oil_karkard: 5000, km: 1 }, 120000n);
-    fireEvent.press(screen.getByRole('button', { name: 'روغن موتور' }));
+    fireEvent.press(screen.getByRole('button', { name: /^روغن موتور، / }));
     expect(onTagTap).toHaveBeenCalledWith('روغن موتور', 1n, 'بهران', 125000n);
   });
 

@@ -30,10 +30,17 @@ export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
     title: string,
     { oilName = null, nextKM = null }: { oilName?: string | null; nextKM?: bigint | null } = {},
   ) => {
-    const { icon, color } = statusLook(status);
+    const { icon, color, text } = statusLook(status);
     const km = nextChangeKm(nextKM, carLastKM);
     return (
-      <TagLabel key={title} title={title} color={color} icon={icon} onTap={() => onTagTap(title, status, oilName, km)} />
+      <TagLabel
+        key={title}
+        title={title}
+        color={color}
+        icon={icon}
+        statusText={text}
+        onTap={() => onTagTap(title, status, oilName, km)}
+      />
     );
   };
 

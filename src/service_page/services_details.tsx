@@ -1,10 +1,11 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import { Button, Surface } from 'react-native-paper';
 
 import type { Car } from '../models/car';
 import type { Service } from '../models/service';
 import { formatNumber, texts } from '../texts';
+import { focusOnWeb } from '../ui_components/focus';
 import { RtlText } from '../ui_components/rtl_text';
 import { ServiceItem } from './service_item';
 import { statusLook, type OnTagTap } from './service_tags_bar';
@@ -37,7 +38,7 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
       <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
       <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
       <RtlText>{texts.nextServiceKm + orUnknown(car.nextKM)}</RtlText>
-      <RtlText>{texts.previousServices}</RtlText>
+      <RtlText accessibilityRole="header">{texts.previousServices}</RtlText>
       {listPlaceholder ??
         (services.length === 0 ? (
           <RtlText style={styles.empty}>{texts.noServices}</RtlText>
@@ -51,18 +52,49 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
             style={styles.list}
           />
         ))}
-      <Portal>
-        <Dialog visible={dialog !== null} onDismiss={() => setDialog(null)} style={styles.dialog}>
-          <View style={styles.dialogContent}>
-            {dialog?.map((line) => <RtlText key={line}>{line}</RtlText>)}
+      {dialog && <DetailDialog lines={dialog} onClose={() => setDialog(null)} />}
+    </View>
+  );
+}
+
+/**
+ * The detail dialog: the platform's modal, so that the system back button and Escape close it,
+ * focus moves into it and back to the tag, and nothing behind it can be reached. A tap around
+ * it closes it too. It is drawn while open and gone when closed: no second, animated state of
+ * its own that an interrupted animation could leave showing.
+ */
+function DetailDialog({ lines, onClose }: { lines: string[]; onClose: () => void }) {
+  const content = useRef<View>(null);
+  return (
+    <Modal
+      visible
+      transparent
+      onRequestClose={onClose}
+      onShow={() => focusOnWeb(content.current)}
+      aria-label={lines[0]}
+    >
+      <View style={styles.layer}>
+        {/* A tap area only: Escape, the back button and «بستن» close it without a pointer. */}
+        <View
+          style={styles.backdrop}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
+          testID="dialog-backdrop"
+        />
+        <Surface style={styles.dialog} elevation={3}>
+          {/* Focus lands here when the dialog opens, so its lines are read first. */}
+          <View style={styles.dialogContent} ref={content} tabIndex={-1} testID="detail-dialog">
+            {lines.map((line) => (
+              <RtlText key={line}>{line}</RtlText>
+            ))}
             <View style={styles.dialogGap} />
-            <Button mode="text" onPress={() => setDialog(null)}>
+            <Button mode="text" onPress={onClose}>
               {texts.close}
             </Button>
           </View>
-        </Dialog>
-      </Portal>
-    </View>
+        </Surface>
+      </View>
+    </Modal>
   );
 }
 
@@ -70,7 +102,9 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   list: { flex: 1, marginTop: 4 },
   empty: { marginTop: 8 },
-  dialog: { alignSelf: 'center' },
-  dialogContent: { direction: 'rtl', padding: 8, alignItems: 'stretch' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 26 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  dialog: { borderRadius: 28, maxWidth: '100%' },
+  dialogContent: { direction: 'rtl', padding: 8, alignItems: 'stretch', outlineStyle: 'none' } as object,
   dialogGap: { height: 15 },
 });

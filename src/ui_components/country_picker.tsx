@@ -1,5 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { focusOnWeb } from './focus';
 import { Text, TextInput } from 'react-native-paper';
 
 import { COUNTRIES, searchCountries, type Country } from '../helpers/countries';
@@ -15,6 +17,7 @@ type Props = {
 export function CountryPicker({ visible, onSelect, onClose }: Props) {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => searchCountries(query, COUNTRIES), [query]);
+  const sheet = useRef<View>(null);
 
   return (
     <Modal
@@ -23,14 +26,19 @@ export function CountryPicker({ visible, onSelect, onClose }: Props) {
       animationType="slide"
       onRequestClose={onClose}
       onDismiss={() => setQuery('')}
+      // Focus goes to the sheet itself, not its search field, so no keyboard pops up.
+      onShow={() => focusOnWeb(sheet.current)}
+      aria-label={texts.callingCodeButton}
     >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel={texts.close}
+        // A tap area: Escape and the back button close the sheet without a pointer.
+        focusable={false}
       />
-      <View style={styles.sheet}>
+      <View style={styles.sheet} ref={sheet} tabIndex={-1}>
         <TextInput
           mode="outlined"
           label={texts.countrySearchLabel}
@@ -80,7 +88,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 12,
-  },
+    outlineStyle: 'none',
+  } as object,
   search: { marginHorizontal: 12, marginBottom: 8, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
   rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },

@@ -8,6 +8,7 @@ import { statusLook } from '../service_page/service_tags_bar';
 import { json, workshop } from '../test_support/fake_workshop';
 import { carJson, serviceJson } from '../test_support/fixtures';
 import { renderApp } from '../test_support/render_app';
+import { texts } from '../texts';
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
 
 const SRC = path.join(__dirname, '..');
@@ -47,7 +48,7 @@ async function walkTheScreens() {
   fireEvent.press((await screen.findAllByRole('button', { name: 'روغن موتور' }))[0]);
   await screen.findByText('نام سرویس: روغن موتور');
   fireEvent.press(screen.getByText('بستن'));
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText(texts.back));
   await screen.findByText('لیست خودرو ها:');
 }
 

@@ -1,9 +1,10 @@
-import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 /** A line of Persian text set against the right edge of a right-to-left region. */
-export function RtlText({ children, style }: { children: React.ReactNode; style?: StyleProp<TextStyle> }) {
-  return <Text style={[styles.rtl, style]}>{children}</Text>;
+export function RtlText({ style, ...props }: ComponentProps<typeof Text>) {
+  return <Text {...props} style={[styles.rtl, style]} />;
 }
 
 const styles = StyleSheet.create({

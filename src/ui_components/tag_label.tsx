@@ -6,19 +6,26 @@ import { MaterialIcons } from './icons';
 
 export type TagIcon = 'car-repair' | 'fact-check' | 'not-interested';
 
-type Props = { title: string; color: string; icon: TagIcon; onTap: () => void };
+type Props = {
+  title: string;
+  color: string;
+  icon: TagIcon;
+  onTap: () => void;
+  /** What the colour and icon tell, for those who cannot see them. */
+  statusText: string;
+};
 
 /** One status tag: a coloured pill with its icon in a light circle and its title in white. */
-export function TagLabel({ title, color, icon, onTap }: Props) {
+export function TagLabel({ title, color, icon, onTap, statusText }: Props) {
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}، ${statusText}`}
       style={({ pressed }) => [styles.pill, sides.pill, { backgroundColor: color }, pressed && styles.pressed]}
       testID={`tag-${icon}`}
     >
-      <View style={styles.iconBox}>
+      <View style={styles.iconBox} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <MaterialIcons name={icon} size={24} color={colors.white} />
       </View>
       <Text style={[styles.title, sides.title]}>{title}</Text>
