@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 import type { E2eCase } from './run';
-import { SIZES, fontScaleScript } from './sizes';
+import { SIZES, fontScaleScript, openWithUnreadableStore } from './sizes';
 
 const CAR = 'نام خودرو: پژو 206 تیپ 5';
 // Screens beneath the top one stay mounted; only what the customer can see counts.
@@ -297,15 +297,7 @@ export const cases: E2eCase[] = [
       await scan('dialog');
 
       // The splash screen stays only while the store cannot be read.
-      const splash = await page.context().newPage();
-      await splash.addInitScript(() => {
-        Object.defineProperty(window, 'localStorage', {
-          get() {
-            throw new Error('store unreadable');
-          },
-        });
-      });
-      await splash.goto(origin + '/');
+      const splash = await openWithUnreadableStore(page.context(), origin);
       await text(splash, 'تلاش دوباره').waitFor();
       found.push(...(await axeProblems(splash)).map((p) => `splash: ${p}`));
       if (found.length) throw new Error(found.join('\n'));

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/serve';
 import { buildWebApp } from '../server/web_build';
 import { launchChromium } from './chromium';
-import { SIZES, fontScaleScript } from './sizes';
+import { SIZES, fontScaleScript, openWithUnreadableStore } from './sizes';
 
 const OUT = path.join(__dirname, 'artifacts', 'screens');
 const CAR = 'نام خودرو: پژو 206 تیپ 5';
@@ -43,15 +43,7 @@ async function main() {
       try {
 
       // The splash screen stays only while the store cannot be read.
-      const broken = await context.newPage();
-      await broken.addInitScript(() => {
-        Object.defineProperty(window, 'localStorage', {
-          get() {
-            throw new Error('store unreadable');
-          },
-        });
-      });
-      await broken.goto(origin + '/');
+      const broken = await openWithUnreadableStore(context, origin);
       await visible(broken, 'تلاش دوباره').waitFor();
       await shoot(broken, dir, '1-splash');
       await broken.close();

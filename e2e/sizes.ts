@@ -1,3 +1,5 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
 /** The window sizes the layouts must hold at: phones upright and sideways, a tablet, a desktop. */
 export type Size = { name: string; width: number; height: number; fontScale?: number };
 
@@ -41,3 +43,20 @@ export const fontScaleScript = (factor: number) => `(() => {
     });
   }
 })();`;
+
+/**
+ * A new page of the context whose preference store cannot be read, opened at the app's start:
+ * the splash screen then stays, with its failure notice.
+ */
+export async function openWithUnreadableStore(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new Error('store unreadable');
+      },
+    });
+  });
+  await page.goto(origin + '/');
+  return page;
+}
