@@ -32,7 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     ios: { bundleIdentifier: 'ir.tarmik.customer' },
-    web: { favicon: './assets/favicon.png', name: 'سرویس خودرو تارمیک' },
+    web: { favicon: './assets/favicon.png', name: 'سرویس خودرو تارمیک', lang: 'fa' },
     plugins: [
       'expo-font',
       'expo-status-bar',

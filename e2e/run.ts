@@ -37,6 +37,10 @@ async function runCase(
   const started = Date.now();
   try {
     await testCase.run({ page, origin, setServerRunning });
+    // What every case must leave behind, whichever screen it ends on.
+    const blocked = browserLog.find((line) => line.includes('Content Security Policy'));
+    if (blocked) throw new Error(`the page broke its content security policy: ${blocked}`);
+    if (await page.locator('#launch-screen').count()) throw new Error("the page's launch screen is still over the app");
     console.log(`  ok    ${testCase.name} (${Date.now() - started} ms)`);
     return true;
   } catch (error) {

@@ -15,9 +15,10 @@ describe("the web page's own launch screen", () => {
   )![1];
 
   it("shows the phone's launch image, at its width, on its background colour", () => {
-    const image = page.match(/<div id="launch-screen"[^>]*><img alt="" src="data:image\/png;base64,([^"]+)" \/><\/div>/);
+    // A file of the page's own origin: the content security policy allows no other images.
+    const image = page.match(/<div id="launch-screen"[^>]*><img alt="" src="\/([^"]+)" \/><\/div>/);
     expect(image).not.toBeNull();
-    expect(Buffer.from(image![1], 'base64').equals(readFileSync(path.join(ROOT, splash.image)))).toBe(true);
+    expect(readFileSync(path.join(ROOT, 'public', image![1])).equals(readFileSync(path.join(ROOT, splash.image)))).toBe(true);
     const style = page.match(/#launch-screen \{([^}]*)\}\s*#launch-screen img \{([^}]*)\}/);
     expect(style![1]).toContain(`background-color: ${splash.backgroundColor};`);
     expect(style![2]).toContain(`width: ${splash.imageWidth}px;`);

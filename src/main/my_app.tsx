@@ -13,7 +13,7 @@ import { DOCUMENT_TITLE, linking, type RootStackParamList } from '../navigation'
 import { ServicePage } from '../service_page/service_page';
 import { SplashScreen } from '../splash_screen';
 import { FONT_FAMILY, theme } from '../theme';
-import './document_language';
+import { hideLaunchScreen } from './launch_screen';
 import { iconFonts } from '../ui_components/icons';
 import { MessageBarProvider } from '../ui_components/message_bar';
 import { RtlRegion } from '../ui_components/rtl_region';
@@ -78,6 +78,7 @@ export function MyApp() {
         // Addresses for the browser's history; the phone keeps its stack and back button alone.
         linking={Platform.OS === 'web' ? linking : undefined}
         documentTitle={{ formatter: () => DOCUMENT_TITLE }}
+        onReady={hideLaunchScreen}
       >
         <AppNavigator />
       </NavigationContainer>

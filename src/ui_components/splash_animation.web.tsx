@@ -4,11 +4,6 @@ import { View } from 'react-native';
 import { splashAnimationUrl } from '../config';
 import { SPLASH_ANIMATION_SIZE } from './splash_animation_size';
 
-/** Takes away the page's own launch screen (index.html) once the app's splash has been painted. */
-function hideLaunchScreen() {
-  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('launch-screen')?.remove()));
-}
-
 /**
  * The web variant on lottie-web: it fetches nothing but the animation file itself. The player is
  * loaded after the first screen, so it stays out of the script the page starts with.
@@ -17,7 +12,6 @@ export function SplashAnimation() {
   const box = useRef<View>(null);
 
   useEffect(() => {
-    hideLaunchScreen();
     let animation: { destroy: () => void } | undefined;
     let unmounted = false;
     import('lottie-web/build/player/lottie_light').then(
