@@ -11,10 +11,13 @@ import { startServer, type RunningServer } from '../server/serve';
 import { buildWebApp } from '../server/web_build';
 import { cases } from './cases';
 import { launchChromium } from './chromium';
+import { pwaCases } from './pwa_cases';
 
 export type E2eContext = {
   page: Page;
   origin: string;
+  /** The export the server serves. */
+  webRoot: string;
   /** Stops the demo server (the page already loaded stays) or starts it again on the same port. */
   setServerRunning: (running: boolean) => Promise<void>;
 };
@@ -24,8 +27,7 @@ const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 async function runCase(
   browser: Browser,
-  origin: string,
-  setServerRunning: E2eContext['setServerRunning'],
+  { origin, webRoot, setServerRunning }: Omit<E2eContext, 'page'>,
   testCase: E2eCase,
 ): Promise<boolean> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
@@ -36,7 +38,7 @@ async function runCase(
   page.setDefaultTimeout(10_000);
   const started = Date.now();
   try {
-    await testCase.run({ page, origin, setServerRunning });
+    await testCase.run({ page, origin, webRoot, setServerRunning });
     // What every case must leave behind, whichever screen it ends on.
     const blocked = browserLog.find((line) => line.includes('Content Security Policy'));
     if (blocked) throw new Error(`the page broke its content security policy: ${blocked}`);
@@ -82,9 +84,9 @@ async function main() {
     const browser = await launchChromium();
     try {
       const only = process.argv[2];
-      for (const testCase of cases) {
+      for (const testCase of [...cases, ...pwaCases]) {
         if (only && !testCase.name.includes(only)) continue;
-        if (!(await runCase(browser, origin, setServerRunning, testCase))) failures += 1;
+        if (!(await runCase(browser, { origin, webRoot, setServerRunning }, testCase))) failures += 1;
         await setServerRunning(true);
       }
     } finally {

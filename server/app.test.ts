@@ -27,6 +27,8 @@ beforeAll(async () => {
   writeFileSync(path.join(webRoot, 'index.html'), INDEX);
   writeFileSync(path.join(webRoot, BUNDLE), 'console.log(1);\n'.repeat(1000));
   writeFileSync(path.join(webRoot, FONT), Buffer.alloc(8000, 7));
+  writeFileSync(path.join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});\n');
+  writeFileSync(path.join(webRoot, 'manifest.webmanifest'), '{"name":"app"}');
   writeFileSync(path.join(work, 'secret.txt'), 'outside the web root');
   symlinkSync(path.join(work, 'secret.txt'), path.join(webRoot, 'leak.txt'));
   symlinkSync(path.join(work), path.join(webRoot, 'up'));
@@ -176,6 +178,18 @@ describe('demo web app files', () => {
     expect(answer.raw.length).toBeLessThan(1000);
     const plain = await get(file, { 'accept-encoding': 'identity' });
     expect([plain.headers['content-encoding'], plain.raw.length]).toEqual([undefined, file === FONT ? 8000 : 16_000]);
+  });
+
+  it('sends the service worker to be asked for afresh at every check, and the manifest as one', async () => {
+    const worker = await get('/sw.js');
+    expect([worker.status, worker.headers['cache-control']]).toEqual([200, 'no-cache']);
+    expect(worker.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    const manifest = await get('/manifest.webmanifest');
+    expect([manifest.status, manifest.headers['content-type'], manifest.headers['cache-control']]).toEqual([
+      200,
+      'application/manifest+json; charset=utf-8',
+      'no-cache',
+    ]);
   });
 
   it('follows no link out of the web root', async () => {

@@ -11,10 +11,14 @@ import { answerCache } from './answers';
 import { carsOf, servicesOf, type Db } from './db';
 
 export const ANIMATION_PATH = '/packages/lf20_s3zjvwxq.json';
+export const API_PATH = '/app/api/';
+/** The web export's service worker, at the root so that its scope is the whole app. */
+export const SERVICE_WORKER_FILE = 'sw.js';
 const ASSETS_DIR = path.join(__dirname, 'assets');
+export const ANIMATION_FILE = path.join(ASSETS_DIR, 'splash_animation.json');
 
 // The web app's own addresses (one per screen, no file extension): each loads the app's page.
-const APP_ADDRESS = /^\/(login|cars(\/[^/.]*)?)\/?$/;
+export const APP_ADDRESS = /^\/(login|cars(\/[^/.]*)?)\/?$/;
 const MOBILE = /^0[0-9]{10}$/;
 const CAR_ID = /^[0-9]{1,18}$/;
 const BAD_MOBILE = { error: 'mobile must be 0 followed by ten digits' };
@@ -138,9 +142,12 @@ export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 102
   const setCaching = (reply: FastifyReply, file: string) => {
     const urlPath = '/' + path.relative(webRoot, file).split(path.sep).join('/');
     reply.header('cache-control', CONTENT_HASHED.test(urlPath) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache');
+    // Asked for at every start: the browser's check for a new version must reach the server.
+    if (urlPath === '/' + SERVICE_WORKER_FILE) reply.header('cache-control', 'no-cache');
+    if (urlPath.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json; charset=utf-8');
   };
   app.get(ANIMATION_PATH, (request, reply) =>
-    reply.header('cache-control', 'no-cache').sendFile('splash_animation.json', ASSETS_DIR, { cacheControl: false }),
+    reply.header('cache-control', 'no-cache').sendFile(path.basename(ANIMATION_FILE), ASSETS_DIR, { cacheControl: false }),
   );
 
   await app.register(fastifyStatic, {

@@ -13,7 +13,9 @@ import { DOCUMENT_TITLE, linking, type RootStackParamList } from '../navigation'
 import { ServicePage } from '../service_page/service_page';
 import { SplashScreen } from '../splash_screen';
 import { FONT_FAMILY, theme } from '../theme';
+import { startAppUpdates } from './app_update';
 import { hideLaunchScreen } from './launch_screen';
+import { UpdatePrompt } from './update_prompt';
 import { iconFonts } from '../ui_components/icons';
 import { MessageBarProvider } from '../ui_components/message_bar';
 import { RtlRegion } from '../ui_components/rtl_region';
@@ -78,10 +80,14 @@ export function MyApp() {
         // Addresses for the browser's history; the phone keeps its stack and back button alone.
         linking={Platform.OS === 'web' ? linking : undefined}
         documentTitle={{ formatter: () => DOCUMENT_TITLE }}
-        onReady={hideLaunchScreen}
+        onReady={() => {
+          hideLaunchScreen();
+          startAppUpdates();
+        }}
       >
         <AppNavigator />
       </NavigationContainer>
+      <UpdatePrompt />
       <StatusBar style="dark" />
     </AppProviders>
   );

@@ -1,0 +1,34 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { texts } from '../texts';
+import { FONT_FAMILY } from '../theme';
+import { applyUpdate, subscribeToUpdate, updateWaiting } from './app_update';
+
+/**
+ * Offers a new version of the web app once it is ready. Declined, it runs from the next start.
+ */
+export function UpdatePrompt() {
+  const waiting = useSyncExternalStore(subscribeToUpdate, updateWaiting, updateWaiting);
+  const [declined, setDeclined] = useState(false);
+  return (
+    // Right to left: the text at the right, its button at the left.
+    <View pointerEvents="box-none" style={styles.host}>
+      <Snackbar
+        visible={waiting && !declined}
+        onDismiss={() => setDeclined(true)}
+        duration={Number.POSITIVE_INFINITY}
+        action={{ label: texts.updateNow, onPress: applyUpdate, labelStyle: styles.text }}
+        accessibilityLiveRegion="polite"
+      >
+        {texts.updateReady}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, direction: 'rtl' },
+  text: { fontFamily: FONT_FAMILY },
+});
