@@ -1,7 +1,9 @@
 // Lighthouse (mobile: simulated slow 4G, 4x slower CPU) on the demo's first page, three runs and
 // their median:
-//   npm run lighthouse            exports this tree and audits it
-//   npm run lighthouse -- DIR     audits an export already in DIR
+//   npm run lighthouse                          exports this tree and audits it
+//   npm run lighthouse -- DIR                   audits an export already in DIR
+//   npm run lighthouse -- NAME=DIR NAME=DIR     several exports, taking turns, so that a busy
+//                                               machine weighs on them alike ("here" exports this tree)
 // Chromium: CHROME_PATH, else as the browser tests find it. Port: BENCH_PORT (default 18510).
 // RUNS sets the number of runs.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -86,37 +88,54 @@ async function audit(url: string): Promise<Run> {
   }
 }
 
-async function main() {
-  let webRoot = process.argv[2];
-  const work = mkdtempSync(path.join(tmpdir(), 'lighthouse-'));
-  try {
-    if (!webRoot) {
-      webRoot = path.join(work, 'web');
-      await buildWebApp(webRoot);
-    }
-    const server = await startServer({ dbFile: path.join(work, 'demo.sqlite'), webRoot, port: PORT });
-    const runs: Run[] = [];
-    try {
-      for (let index = 0; index < RUNS; index += 1) {
-        const run = await audit(`http://localhost:${PORT}/`);
-        runs.push(run);
-        console.log(
-          `run ${index + 1}: performance ${run.performance}  TBT ${run.tbt} ms  LCP ${run.lcp} ms  FCP ${run.fcp} ms` +
-            `  best practices ${run.bestPractices}  accessibility ${run.accessibility}`,
-        );
-      }
-    } finally {
-      await server.close();
-    }
-    const pick = (key: Exclude<keyof Run, 'breakdown'>) => median(runs.map((run) => run[key]));
+function report(name: string, runs: Run[]) {
+  console.log(`${name}:`);
+  runs.forEach((run, index) =>
     console.log(
-      `median: performance ${pick('performance')}  TBT ${pick('tbt')} ms  LCP ${pick('lcp')} ms  FCP ${pick('fcp')} ms` +
-        `  best practices ${pick('bestPractices')}  accessibility ${pick('accessibility')}`,
-    );
-    // The run whose blocking time is the median: its trace says where that time went (4x slower CPU).
-    const middle = [...runs].sort((a, b) => a.tbt - b.tbt)[Math.floor(runs.length / 2)];
-    console.log(`main thread of the median run (TBT ${middle.tbt} ms):`);
-    for (const line of middle.breakdown) console.log(`  ${line}`);
+      `  run ${index + 1}: performance ${run.performance}  TBT ${run.tbt} ms  LCP ${run.lcp} ms  FCP ${run.fcp} ms` +
+        `  best practices ${run.bestPractices}  accessibility ${run.accessibility}`,
+    ),
+  );
+  const pick = (key: Exclude<keyof Run, 'breakdown'>) => median(runs.map((run) => run[key]));
+  console.log(
+    `  median: performance ${pick('performance')}  TBT ${pick('tbt')} ms  LCP ${pick('lcp')} ms  FCP ${pick('fcp')} ms` +
+      `  best practices ${pick('bestPractices')}  accessibility ${pick('accessibility')}`,
+  );
+  // The run whose blocking time is the median: its trace says where that time went (4x slower CPU).
+  const middle = [...runs].sort((a, b) => a.tbt - b.tbt)[Math.floor(runs.length / 2)];
+  console.log(`  main thread of the median run (TBT ${middle.tbt} ms):`);
+  for (const line of middle.breakdown) console.log(`    ${line}`);
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(tmpdir(), 'lighthouse-'));
+  const builds = (process.argv.length > 2 ? process.argv.slice(2) : ['here']).map((argument) => {
+    const [name, webRoot] = argument.includes('=') ? argument.split('=') : [argument, argument];
+    return { name, webRoot, runs: [] as Run[] };
+  });
+  try {
+    for (const build of builds) {
+      if (build.webRoot !== 'here') continue;
+      build.webRoot = path.join(work, `${builds.indexOf(build)}-web`);
+      await buildWebApp(build.webRoot);
+    }
+    for (let round = 0; round < RUNS; round += 1) {
+      for (const build of builds) {
+        const server = await startServer({
+          dbFile: path.join(work, `${builds.indexOf(build)}.sqlite`),
+          webRoot: build.webRoot,
+          port: PORT,
+        });
+        try {
+          const run = await audit(`http://localhost:${PORT}/`);
+          build.runs.push(run);
+          console.log(`${build.name} run ${round + 1}: performance ${run.performance}  TBT ${run.tbt} ms`);
+        } finally {
+          await server.close();
+        }
+      }
+    }
+    for (const build of builds) report(build.name, build.runs);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

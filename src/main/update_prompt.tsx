@@ -1,9 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 
 import { texts } from '../texts';
-import { FONT_FAMILY } from '../theme';
+import { FONT_FAMILY, theme } from '../theme';
 import { applyUpdate, subscribeToUpdate, updateWaiting } from './app_update';
 
 /**
@@ -19,10 +19,10 @@ export function UpdatePrompt() {
         visible={waiting && !declined}
         onDismiss={() => setDeclined(true)}
         duration={Number.POSITIVE_INFINITY}
-        action={{ label: texts.updateNow, onPress: applyUpdate, labelStyle: styles.text }}
+        action={{ label: texts.updateNow, onPress: applyUpdate, textColor: theme.colors.primary, labelStyle: styles.font }}
         accessibilityLiveRegion="polite"
       >
-        {texts.updateReady}
+        <Text style={[styles.font, styles.text]}>{texts.updateReady}</Text>
       </Snackbar>
     </View>
   );
@@ -30,5 +30,6 @@ export function UpdatePrompt() {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, direction: 'rtl' },
-  text: { fontFamily: FONT_FAMILY },
+  font: { fontFamily: FONT_FAMILY },
+  text: { color: theme.colors.inverseOnSurface, textAlign: 'right', writingDirection: 'rtl' },
 });
