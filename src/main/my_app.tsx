@@ -2,6 +2,7 @@ import { NavigationContainer, DefaultTheme as NavigationLight } from '@react-nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useDeferredValue } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -71,7 +72,10 @@ const appFonts = () => ({
 export function MyApp() {
   // Nothing shows until the fonts are ready; a font that fails to load leaves the default face.
   const [fontLoaded, fontError] = useFonts(appFonts());
-  if (!fontLoaded && !fontError) return null;
+  // The first screen's render is long on a slow phone: deferred, it is a transition, which
+  // React renders in slices that leave the browser free to answer between them.
+  const ready = useDeferredValue(fontLoaded || fontError !== null, false);
+  if (!ready) return null;
 
   return (
     <AppProviders>
