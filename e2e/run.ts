@@ -6,10 +6,10 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { checkBundle } from '../scripts/bundle_size';
+import { checkBundle } from '../scripts/check/bundle_size';
 import { startServer, type RunningServer } from '../server/serve';
 import { buildWebApp } from '../server/web_build';
-import { cases } from './cases';
+import { cases } from './cases/visit';
 import { launchChromium } from './chromium';
 
 export type E2eContext = {

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/serve';
 import { buildWebApp } from '../server/web_build';
 import { launchChromium } from './chromium';
-import { SIZES, fontScaleScript, openWithUnreadableStore } from './sizes';
+import { SIZES, fontScaleScript, openWithUnreadableStore } from './helpers';
 
 const OUT = path.join(__dirname, 'artifacts', 'screens');
 const CAR = 'نام خودرو: پژو 206 تیپ 5';

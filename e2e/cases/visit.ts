@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { E2eCase } from './run';
-import { SIZES, fontScaleScript, openWithUnreadableStore } from './sizes';
+import type { E2eCase } from '../run';
+import { SIZES, fontScaleScript, openWithUnreadableStore } from '../helpers';
 
 const CAR = 'نام خودرو: پژو 206 تیپ 5';
 // Screens beneath the top one stay mounted; only what the customer can see counts.

@@ -1,5 +1,5 @@
 // Page timings of web exports in Chromium, builds taking turns so a busy machine hits them alike:
-//   npx tsx scripts/bench_web.ts NAME=WEB_ROOT [NAME=WEB_ROOT ...]
+//   npm run bench:web -- NAME=WEB_ROOT [NAME=WEB_ROOT ...]
 // Each WEB_ROOT is an export built for http://localhost:PORT (BENCH_PORT, default 18510), or
 // "here" to export this working tree for it first.
 // Per build: reload to the first car card (RUNS, default 7), and on a slow link (1.6 Mbit/s,
@@ -10,9 +10,9 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
-import { startServer } from '../server/serve';
-import { buildWebApp } from '../server/web_build';
+import { launchChromium } from '../../e2e/chromium';
+import { startServer } from '../../server/serve';
+import { buildWebApp } from '../../server/web_build';
 
 const CAR = 'نام خودرو: پژو 206 تیپ 5';
 const PORT = Number(process.env.BENCH_PORT ?? 18510);
@@ -77,7 +77,7 @@ const median = (values: number[]) => {
 async function main() {
   const builds = process.argv.slice(2).map((argument) => {
     const [name, webRoot] = argument.split('=');
-    if (!name || !webRoot) throw new Error('usage: bench_web.ts NAME=WEB_ROOT [NAME=WEB_ROOT ...]');
+    if (!name || !webRoot) throw new Error('usage: npm run bench:web -- NAME=WEB_ROOT [NAME=WEB_ROOT ...]');
     return { name, webRoot, reload: [] as number[], slow: [] as SlowFigures[] };
   });
   const work = mkdtempSync(path.join(tmpdir(), 'bench-web-'));

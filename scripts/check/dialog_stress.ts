@@ -1,6 +1,6 @@
 // Busy-machine check of the detail dialog: several browsers at once each open a car and read four
 // tags one after another, clicking «بستن» at once each time, as the browser tests do.
-//   npx tsx e2e/dialog_stress.ts [web build dir] [rounds] [browsers at once]
+//   npm run check:dialogs -- [web build dir] [rounds] [browsers at once]
 // A given build must have been made for http://localhost:$PORT. Prints how many visits found a
 // dialog still open after its «بستن»; exits 1 if any did.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,13 +9,13 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { startServer } from '../server/serve';
-import { buildWebApp } from '../server/web_build';
-import { launchChromium } from './chromium';
+import { startServer } from '../../server/serve';
+import { buildWebApp } from '../../server/web_build';
+import { launchChromium } from '../../e2e/chromium';
 
 const CAR = 'نام خودرو: پژو 206 تیپ 5';
 const TAGS = ['روغن موتور', 'فیلتر هواکش', 'روغن گیربکس', 'آب رادیاتور'];
-const ARTIFACTS = path.join(__dirname, 'artifacts');
+const ARTIFACTS = path.join(__dirname, '../../e2e/artifacts');
 
 async function visit(browser: Browser, origin: string, name: string): Promise<string | null> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
