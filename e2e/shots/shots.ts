@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../chromium';
+import { launchChromium } from '../helpers';
 import { startServer } from '../../server/serve';
 
 const SIZES = [

@@ -10,11 +10,10 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/chromium';
+import { DEMO, launchChromium, submitNumber, visible } from '../../e2e/helpers';
 import { startServer } from '../../server/serve';
 import { buildWebApp } from '../../server/web_build';
 
-const CAR = 'نام خودرو: پژو 206 تیپ 5';
 const PORT = Number(process.env.BENCH_PORT ?? 18510);
 const RUNS = Number(process.env.RUNS ?? 7);
 const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 3);
@@ -22,11 +21,9 @@ const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 3);
 async function reloadToFirstCar(browser: Browser, origin: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
   const page = await context.newPage();
-  const car = page.getByText(CAR, { exact: true }).filter({ visible: true });
+  const car = visible(page, DEMO.car);
   try {
-    await page.goto(origin + '/');
-    await page.getByPlaceholder('شماره موبایل').fill('9123456789');
-    await page.getByText('ثبت', { exact: true }).filter({ visible: true }).click();
+    await submitNumber(page, origin);
     await car.waitFor();
     const started = Date.now();
     await page.reload();

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../../e2e/chromium';
+import { launchChromium } from '../../e2e/helpers';
 
 const root = path.join(__dirname, '../..');
 const jobs: { svg: string; out: string; width: number; height: number }[] = [
