@@ -2,9 +2,9 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../e2e/chromium';
+import { launchChromium } from '../../e2e/helpers';
 
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '../..');
 /**
  * The icon drawn edge to edge for launchers that cut their own shape (a maskable icon): the
  * background fills the square and the car and wrench (about x 160-864, y 104-880, centred on

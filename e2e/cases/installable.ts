@@ -6,15 +6,13 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/serve';
-import { buildWebApp } from '../server/web_build';
-import { launchChromiumWithProfile } from './chromium';
-import type { E2eCase } from './run';
+import { startServer, type RunningServer } from '../../server/serve';
+import { buildWebApp } from '../../server/web_build';
+import { DEMO, launchChromiumWithProfile, login, visible as text, type E2eCase } from '../helpers';
 
-const CAR = 'نام خودرو: پژو 206 تیپ 5';
+const CAR = DEMO.car;
 const FAILED = 'دریافت اطلاعات از سرور ممکن نشد';
 const UPDATE_READY = 'نسخه تازه برنامه آماده است';
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 
 /** Waits until the page is controlled by an activated service worker. */
 async function controlled(page: Page) {
@@ -23,13 +21,6 @@ async function controlled(page: Page) {
     undefined,
     { timeout: 30_000 },
   );
-}
-
-async function logIn(page: Page, origin: string) {
-  await page.goto(origin + '/');
-  await page.getByPlaceholder('شماره موبایل').fill('9123456789');
-  await text(page, 'ثبت').click();
-  await text(page, CAR).waitFor();
 }
 
 /** The main script the page's HTML names, and every main script the page has run. */
@@ -78,7 +69,7 @@ async function expectInstallable(page: Page, origin: string) {
   }
 }
 
-export const pwaCases: E2eCase[] = [
+export const cases: E2eCase[] = [
   {
     name: 'installable: Chromium finds the manifest, its icons and the worker fit to install',
     run: async ({ origin }) => {
@@ -107,7 +98,7 @@ export const pwaCases: E2eCase[] = [
       await text(page, 'ورود').waitFor();
 
       await setServerRunning(true);
-      await logIn(page, origin);
+      await login(page, origin);
       await setServerRunning(false);
       // A start at each of the app's addresses: its own page, never the browser's error page.
       for (const address of ['/', '/cars']) {
@@ -130,7 +121,7 @@ export const pwaCases: E2eCase[] = [
           apiAnswers.push({ url: response.url(), cacheControl: response.headers()['cache-control'] });
         }
       });
-      await logIn(page, origin);
+      await login(page, origin);
       await controlled(page);
       await page.reload();
       await text(page, CAR).click();
@@ -172,7 +163,7 @@ export const pwaCases: E2eCase[] = [
         // A context of its own, whose windows the case closes.
         const context = await given.context().browser()!.newContext({ viewport: { width: 390, height: 844 } });
         let page = await newPage(context);
-        await logIn(page, origin);
+        await login(page, origin);
         await controlled(page);
         const one = await mainScript(page);
 

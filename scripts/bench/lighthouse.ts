@@ -10,9 +10,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from '../e2e/chromium';
-import { startServer } from '../server/serve';
-import { buildWebApp } from '../server/web_build';
+import { findChromium } from '../../e2e/helpers';
+import { startServer } from '../../server/serve';
+import { buildWebApp } from '../../server/web_build';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18510);
 const RUNS = Number(process.env.RUNS ?? 3);
