@@ -21,6 +21,9 @@ export function UpdatePrompt() {
         duration={Number.POSITIVE_INFINITY}
         action={{ label: texts.updateNow, onPress: applyUpdate, textColor: theme.colors.primary, labelStyle: styles.font }}
         accessibilityLiveRegion="polite"
+        // Narrow at the right on a wide window, so that it leaves the login form's button free.
+        wrapperStyle={styles.wrapper}
+        style={styles.bar}
       >
         <Text style={[styles.font, styles.text]}>{texts.updateReady}</Text>
       </Snackbar>
@@ -30,6 +33,8 @@ export function UpdatePrompt() {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, direction: 'rtl' },
+  wrapper: { alignItems: 'flex-start' },
+  bar: { maxWidth: 320, alignSelf: 'stretch' },
   font: { fontFamily: FONT_FAMILY },
   text: { color: theme.colors.inverseOnSurface, textAlign: 'right', writingDirection: 'rtl' },
 });
