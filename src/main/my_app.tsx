@@ -36,10 +36,25 @@ function RtlSplashScreen(props: React.ComponentProps<typeof SplashScreen>) {
   );
 }
 
+/**
+ * A screen's content, drawn as a transition once the screen is in place: the navigator's own
+ * updates are urgent, and React would draw a whole new screen in one go, blocking a slow phone's
+ * browser for that long.
+ */
+function DeferredScreen({ children }: { children: React.ReactNode }) {
+  const ready = useDeferredValue(true, false);
+  return ready ? children : null;
+}
+
+const deferredScreen = ({ children }: { children: React.ReactElement }) => <DeferredScreen>{children}</DeferredScreen>;
+
 /** The screen stack: one route per screen, the splash screen first. */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen">
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenLayout={Platform.OS === 'web' ? deferredScreen : undefined}
+    >
       <Stack.Screen name="SplashScreen" component={RtlSplashScreen} options={{ headerShown: false }} />
       <Stack.Screen name="loginscreen" component={Loginscreen} options={{ headerShown: false }} />
       <Stack.Screen name="HomeScreen" component={HomeScreen} options={pageOptions} />
