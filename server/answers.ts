@@ -1,4 +1,5 @@
 import { LRUCache } from 'lru-cache';
+import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -9,9 +10,48 @@ const gzipAsync = promisify(gzip);
 export type PreparedAnswer = { identity: Buffer; br?: Buffer; gzip?: Buffer };
 
 const COMPRESS_FROM_BYTES = 1024;
+/**
+ * What a kept answer costs besides its buffers' memory: the entry, its key and the cache's slots
+ * for it, and each buffer's own object (measured at about 500 bytes for an empty answer on Node
+ * 20; counted with room to spare).
+ */
+export const ENTRY_COST_BYTES = 1024;
 
-async function prepare(value: unknown): Promise<PreparedAnswer> {
-  const identity = Buffer.from(JSON.stringify(value));
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * JSON text of rows read with exact integers: a bigint is written as the number it is, whatever
+ * its size (JSON.stringify refuses bigints, and a plain number would round beyond 2^53).
+ */
+export function rowsToJson(rows: readonly Record<string, unknown>[]): string {
+  let marker: string | undefined;
+  const plain = rows.map((row) => {
+    const out: Record<string, unknown> = {};
+    for (const key in row) {
+      const value = row[key];
+      if (typeof value !== 'bigint') out[key] = value;
+      else if (value <= MAX_SAFE && value >= -MAX_SAFE) out[key] = Number(value);
+      else {
+        // Written as a string with a mark no stored text can hold, then unquoted.
+        marker ??= `~${randomBytes(12).toString('hex')}~`;
+        out[key] = marker + value.toString();
+      }
+    }
+    return out;
+  });
+  const text = JSON.stringify(plain);
+  return marker ? text.replace(new RegExp(`"${marker}(-?[0-9]+)"`, 'g'), '$1') : text;
+}
+
+/** A buffer of its own (not a slice of a shared pool, which a small kept answer would hold whole). */
+function ownBuffer(text: string): Buffer {
+  const buffer = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  buffer.write(text);
+  return buffer;
+}
+
+async function prepare(json: string): Promise<PreparedAnswer> {
+  const identity = ownBuffer(json);
   if (identity.length < COMPRESS_FROM_BYTES) return { identity };
   // Compression runs on libuv's thread pool, so other requests go on meanwhile.
   const [br, gzipped] = await Promise.all([
@@ -20,22 +60,30 @@ async function prepare(value: unknown): Promise<PreparedAnswer> {
     }),
     gzipAsync(identity, { level: 6 }),
   ]);
-  return { identity, br, gzip: gzipped };
+  // zlib may hand back a slice of a larger chunk; a copy keeps only the answer's bytes.
+  return { identity, br: Buffer.from(br), gzip: Buffer.from(gzipped) };
+}
+
+/** The memory an answer holds: its buffers' whole backing stores and the entry around them. */
+export function answerCost(answer: PreparedAnswer, key: string): number {
+  const held = (buffer?: Buffer) => buffer?.buffer.byteLength ?? 0;
+  return ENTRY_COST_BYTES + 2 * key.length + held(answer.identity) + held(answer.br) + held(answer.gzip);
 }
 
 /**
- * JSON answers kept by key within maxBytes, least recently used dropped first. The data never
- * changes while the server runs, so a kept answer never goes stale; requests for a key that is
+ * JSON answers kept within maxBytes of memory, least recently used dropped first. Each is kept
+ * under the data version it was built from: when the version moves on (another program changed
+ * the database), the old answers are never served again and age out. Requests for a key that is
  * still being prepared share that one preparation.
  */
-export function answerCache(maxBytes: number, build: (key: string) => unknown) {
-  const cache = new LRUCache<string, PreparedAnswer>({
+export function answerCache(maxBytes: number, build: (key: string) => string) {
+  const cache = new LRUCache<string, PreparedAnswer, string>({
     maxSize: maxBytes,
-    sizeCalculation: (a) => a.identity.length + (a.br?.length ?? 0) + (a.gzip?.length ?? 0),
-    fetchMethod: (key) => prepare(build(key)),
+    sizeCalculation: answerCost,
+    fetchMethod: (versionedKey, _stale, { context: key }) => prepare(build(key)),
   });
-  return async (key: string): Promise<PreparedAnswer> => {
-    const answer = await cache.fetch(key);
+  return async (key: string, version: string): Promise<PreparedAnswer> => {
+    const answer = await cache.fetch(`${version}/${key}`, { context: key });
     if (!answer) throw new Error(`no answer for ${key}`);
     return answer;
   };

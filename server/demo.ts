@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { createDatabase } from './db';
 import { DEMO_NUMBERS, seed } from './seed';
-import { startServer, type RunningServer } from './serve';
+import { startServer, stopWithParent, type RunningServer } from './serve';
 import { ROOT, buildWebApp } from './web_build';
 
 function lanAddresses(): string[] {
@@ -32,8 +32,12 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // `npm run demo` starts this process itself (no tsx wrapper in between), so its parent is npm.
+  stopWithParent(stop);
 
   let dbFile = process.env.DEMO_DB;
+  // A database the user names must be there: a mistyped path is refused, never made and seeded.
+  const existing = Boolean(dbFile);
   if (!dbFile) {
     // The demo's own file is made afresh from the seed, so it always holds every demo number.
     dbFile = path.join(ROOT, 'server', 'demo.sqlite');
@@ -47,7 +51,7 @@ async function main() {
     if (stopping.signal.aborted) return;
     throw error;
   }
-  running = await startServer({ dbFile, webRoot, port, host: '0.0.0.0' });
+  running = await startServer({ dbFile, webRoot, port, host: '0.0.0.0', existing });
   const addresses = ['localhost', ...lanAddresses()].map((host) => `http://${host}:${port}/`);
   console.log(`\nThe workshop app is running at ${addresses.join(' and ')}`);
   console.log(`Try the mobile numbers ${DEMO_NUMBERS.join(', ')}. Press Ctrl-C to stop.`);
