@@ -30,13 +30,20 @@ const HEADERS = { 'accept-encoding': 'br, gzip, deflate' };
 // As Chromium asks for a script.
 const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: '*/*' };
 
-type StartServer = (options: { dbFile: string; webRoot: string; port: number; host?: string }) => Promise<{ port: number }>;
+type StartServer = (options: {
+  dbFile: string;
+  webRoot: string;
+  port: number;
+  host?: string;
+  connectionsPerAddress?: number;
+}) => Promise<{ port: number }>;
 
 /** Child mode: start the server module in `dir` and print its port. */
 async function serve(dir: string, dbFile: string, webRoot: string) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { startServer } = require(path.resolve(dir, 'serve')) as { startServer: StartServer };
-  const { port } = await startServer({ dbFile, webRoot, port: 0, host: '127.0.0.1' });
+  // Every simulated customer comes from 127.0.0.1: the cap on one address's connections is lifted.
+  const { port } = await startServer({ dbFile, webRoot, port: 0, host: '127.0.0.1', connectionsPerAddress: 100_000 });
   console.log(JSON.stringify({ port }));
 }
 

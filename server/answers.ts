@@ -11,11 +11,12 @@ export type PreparedAnswer = { identity: Buffer; br?: Buffer; gzip?: Buffer };
 
 const COMPRESS_FROM_BYTES = 1024;
 /**
- * What a kept answer costs besides its buffers' memory: the entry, its key and the cache's slots
- * for it, and each buffer's own object (measured at about 500 bytes for an empty answer on Node
- * 20; counted with room to spare).
+ * What a kept answer costs besides its buffers' bytes: the entry, its key, the cache's slots for it
+ * and the bookkeeping of each buffer's memory (about 1.4 KB in all for a 2-byte answer on Node 20,
+ * measured as resident memory). Answers too small to compress are not kept at all: building one
+ * again costs less than keeping it, and ids asked for by the thousand cannot fill the memory.
  */
-export const ENTRY_COST_BYTES = 1024;
+export const ENTRY_COST_BYTES = 2048;
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
@@ -52,7 +53,6 @@ function ownBuffer(text: string): Buffer {
 
 async function prepare(json: string): Promise<PreparedAnswer> {
   const identity = ownBuffer(json);
-  if (identity.length < COMPRESS_FROM_BYTES) return { identity };
   // Compression runs on libuv's thread pool, so other requests go on meanwhile.
   const [br, gzipped] = await Promise.all([
     brotli(identity, {
@@ -70,21 +70,30 @@ export function answerCost(answer: PreparedAnswer, key: string): number {
   return ENTRY_COST_BYTES + 2 * key.length + held(answer.identity) + held(answer.br) + held(answer.gzip);
 }
 
+type Asking = { key: string; small?: PreparedAnswer };
+
 /**
- * JSON answers kept within maxBytes of memory, least recently used dropped first. Each is kept
- * under the data version it was built from: when the version moves on (another program changed
- * the database), the old answers are never served again and age out. Requests for a key that is
- * still being prepared share that one preparation.
+ * JSON answers large enough to compress, kept within maxBytes of memory, least recently used
+ * dropped first. Each is kept under the data version it was built from: when the version moves on
+ * (another program changed the database), the old answers are never served again and age out.
+ * Requests for a key that is still being prepared share that one preparation.
  */
 export function answerCache(maxBytes: number, build: (key: string) => string) {
-  const cache = new LRUCache<string, PreparedAnswer, string>({
+  const cache = new LRUCache<string, PreparedAnswer, Asking>({
     maxSize: maxBytes,
     sizeCalculation: answerCost,
-    fetchMethod: (versionedKey, _stale, { context: key }) => prepare(build(key)),
+    fetchMethod: async (_versionedKey, _stale, { context }) => {
+      const json = build(context.key);
+      if (json.length >= COMPRESS_FROM_BYTES) return prepare(json);
+      // Not kept: the cache drops a key whose fetch gives nothing.
+      context.small = { identity: Buffer.from(json) };
+      return undefined;
+    },
   });
   return async (key: string, version: string): Promise<PreparedAnswer> => {
-    const answer = await cache.fetch(`${version}/${key}`, { context: key });
-    if (!answer) throw new Error(`no answer for ${key}`);
-    return answer;
+    const asking: Asking = { key };
+    const answer = await cache.fetch(`${version}/${key}`, { context: asking });
+    // A request that shared another's preparation of a small answer builds its own.
+    return answer ?? asking.small ?? { identity: Buffer.from(build(key)) };
   };
 }

@@ -178,7 +178,8 @@ export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 102
   app.all('/app/api/*', async (request, reply) => reply.callNotFound());
 
   const setCaching = (reply: FastifyReply, file: string) => {
-    const urlPath = '/' + path.relative(webRoot, file).split(path.sep).join('/');
+    // The file sent may be a compressed copy: its caching is the original's.
+    const urlPath = '/' + path.relative(webRoot, file).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
     reply.header('cache-control', CONTENT_HASHED.test(urlPath) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache');
   };
   app.get(ANIMATION_PATH, (request, reply) =>

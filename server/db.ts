@@ -64,7 +64,7 @@ export function createDatabase(file: string, fill: (db: Db) => void): void {
     const db = new Database(temporary);
     try {
       db.exec(SCHEMA);
-      db.transaction(() => fill(db))();
+      fill(db);
     } finally {
       db.close();
     }
