@@ -14,10 +14,10 @@ import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
-import { createDatabase, openDatabase } from '../server/db';
-import { LONG_HISTORY_NUMBER, seed } from '../server/seed';
-import { buildWebApp } from '../server/web_build';
-import { firstScreenScripts } from './bundle_size';
+import { createDatabase, openDatabase } from '../../server/db';
+import { LONG_HISTORY_NUMBER, seed } from '../../server/seed';
+import { buildWebApp } from '../../server/web_build';
+import { firstScreenScripts } from '../check/bundle_size';
 
 const DURATION_S = 10;
 const SETTLE_MS = 5_000;
@@ -45,19 +45,32 @@ async function serve(dir: string, dbFile: string, webRoot: string) {
   // Every simulated customer comes from 127.0.0.1: the cap on one address's connections is lifted.
   const { port } = await startServer({ dbFile, webRoot, port: 0, host: '127.0.0.1', connectionsPerAddress: 100_000 });
   console.log(JSON.stringify({ port }));
+  // Asked "heap", it answers with the memory its live objects hold once garbage is collected.
+  createInterface({ input: process.stdin }).on('line', () => {
+    global.gc?.();
+    const { heapUsed, external } = process.memoryUsage();
+    console.log(JSON.stringify({ heap: heapUsed + external }));
+  });
 }
 
 function startChild(serverDir: string, dbFile: string, webRoot: string) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', __filename, '--child', serverDir, dbFile, webRoot],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    ['--expose-gc', '--import', 'tsx', __filename, '--child', serverDir, dbFile, webRoot],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
   );
+  const lines = createInterface({ input: child.stdout });
   const port = new Promise<number>((resolve, reject) => {
-    createInterface({ input: child.stdout }).once('line', (line) => resolve(JSON.parse(line).port));
+    lines.once('line', (line) => resolve(JSON.parse(line).port));
     child.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened`)));
   });
-  return { child, port };
+  /** The live memory of the server's objects after a garbage collection, in MB. */
+  const heapMb = () =>
+    new Promise<number>((resolve) => {
+      lines.once('line', (line) => resolve(Math.round(JSON.parse(line).heap / 1024 / 1024)));
+      child.stdin.write('heap\n');
+    });
+  return { child, port, heapMb };
 }
 
 function load(url: string, connections: number, headers: Record<string, string> = HEADERS) {
@@ -75,6 +88,8 @@ type Row = {
   'RSS MB before'?: number;
   'peak'?: number;
   'after'?: number;
+  'live MB before'?: number;
+  'live after'?: number;
 };
 
 function row(label: string, result: autocannon.Result): Row {
@@ -94,15 +109,25 @@ function rssMb(pid: number): number {
   return line ? Math.round(Number(line[1]) / 1024) : NaN;
 }
 
-/** Runs work while sampling the server's memory; adds before, peak and a while after to its first row. */
-async function withMemory(pid: number, work: () => Promise<Row[]>): Promise<Row[]> {
+/**
+ * Runs work while sampling the server's resident memory; adds to its first row that memory before,
+ * at its peak and a while after, and the live objects' memory (after a collection) before and after.
+ */
+async function withMemory({ pid, heapMb }: { pid: number; heapMb: () => Promise<number> }, work: () => Promise<Row[]>): Promise<Row[]> {
+  const liveBefore = await heapMb();
   const before = rssMb(pid);
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 100);
   try {
     const rows = await work();
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    Object.assign(rows[0], { 'RSS MB before': before, peak: Math.max(peak, rssMb(pid)), after: rssMb(pid) });
+    Object.assign(rows[0], {
+      'RSS MB before': before,
+      peak: Math.max(peak, rssMb(pid)),
+      after: rssMb(pid),
+      'live MB before': liveBefore,
+      'live after': await heapMb(),
+    });
     return rows;
   } finally {
     clearInterval(sampler);
@@ -182,7 +207,7 @@ async function probe(url: string, load: Promise<unknown>): Promise<Row> {
 async function main() {
   const serverDir = process.argv.includes('--server')
     ? process.argv[process.argv.indexOf('--server') + 1]
-    : path.join(__dirname, '..', 'server');
+    : path.join(__dirname, '../../server');
   const work = mkdtempSync(path.join(tmpdir(), 'workshop-bench-'));
   const dbFile = path.join(work, 'bench.sqlite');
   const given = process.argv.includes('--web') ? process.argv[process.argv.indexOf('--web') + 1] : undefined;
@@ -195,7 +220,7 @@ async function main() {
   const longCar = db.prepare('SELECT id FROM cars WHERE mobile = ?').get('0' + LONG_HISTORY_NUMBER) as { id: number | bigint };
   db.close();
 
-  const { child, port: portPromise } = startChild(serverDir, dbFile, webRoot);
+  const { child, port: portPromise, heapMb } = startChild(serverDir, dbFile, webRoot);
   try {
     const origin = `http://127.0.0.1:${await portPromise}`;
     const longUrl = `${origin}/app/api/services/${longCar.id}/`;
@@ -206,23 +231,23 @@ async function main() {
     console.log(`long history: ${long.status}, ${long.bytes} bytes ${long.encoding}`);
     console.log(`bundle ${bundle}: ${script.status}, ${script.bytes} bytes ${script.encoding} (vary: ${script.vary}); ` +
       `unasked ${plainScript.bytes} bytes ${plainScript.encoding} (vary: ${plainScript.vary})\n`);
-    const pid = child.pid!;
+    const server = { pid: child.pid!, heapMb };
     const rows: Row[] = [];
     for (const customers of CUSTOMERS) {
-      rows.push(...(await withMemory(pid, async () => {
+      rows.push(...(await withMemory(server, async () => {
         const run = load(longUrl, customers);
         const small = await probe(smallUrl, run);
         return [row(`long history, ${customers} at once`, await run), small];
       })));
     }
     for (const browsers of BROWSERS) {
-      rows.push(...(await withMemory(pid, async () => {
+      rows.push(...(await withMemory(server, async () => {
         const run = load(bundleUrl, browsers, BROWSER_HEADERS);
         const small = await probe(smallUrl, run);
         return [row(`bundle, ${browsers} browsers at once`, await run), small];
       })));
     }
-    rows.push(...(await withMemory(pid, async () => [row(`distinct car ids, ${DISTINCT_IDS_CONNECTIONS} at once`, await distinctIds(origin))])));
+    rows.push(...(await withMemory(server, async () => [row(`distinct car ids, ${DISTINCT_IDS_CONNECTIONS} at once`, await distinctIds(origin))])));
     console.table(rows);
   } finally {
     child.kill('SIGTERM');
