@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
-import { createDatabase } from './db';
+import { createDatabase, openDatabase } from './db';
 import { DEMO_NUMBERS, seed } from './seed';
 import { startServer, stopWithParent, type RunningServer } from './serve';
 import { ROOT, buildWebApp } from './web_build';
@@ -43,6 +43,13 @@ async function main() {
     dbFile = path.join(ROOT, 'server', 'demo.sqlite');
     for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(dbFile + suffix, { force: true });
     createDatabase(dbFile, seed);
+  } else {
+    // Said before the web export's half minute, not after it.
+    try {
+      openDatabase(dbFile).close();
+    } catch (error) {
+      throw new Error(`cannot open the database ${dbFile}: ${(error as Error).message}`);
+    }
   }
 
   try {

@@ -96,7 +96,7 @@ export async function precompressWebRoot(webRoot: string): Promise<{ files: numb
  */
 export async function buildWebApp(outDir: string, signal?: AbortSignal): Promise<void> {
   await exportWebApp(outDir, signal);
-  // Files written into the export after this point must be followed by another precompressWebRoot.
+  // Files made from the export (a manifest, a service worker) belong before this, to be compressed too.
   await precompressWebRoot(outDir);
 }
 
