@@ -1,6 +1,7 @@
 // Screenshots of every screen at the phone, tablet and desktop sizes the app must hold at, for a
 // person to look at: npx tsx e2e/screenshots.ts [web build dir]. Without a build dir it exports a
 // fresh one; a given build must have been made for http://localhost:$PORT. Pictures go to e2e/artifacts/screens/<width>x<height>/.
+// CONTRAST=more takes them as a browser that asks for more contrast does, into screens-contrast/.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,8 @@ import { buildWebApp } from '../server/web_build';
 import { launchChromium } from './chromium';
 import { SIZES, fontScaleScript, openWithUnreadableStore } from './sizes';
 
-const OUT = path.join(__dirname, 'artifacts', 'screens');
+const MORE_CONTRAST = process.env.CONTRAST === 'more';
+const OUT = path.join(__dirname, 'artifacts', MORE_CONTRAST ? 'screens-contrast' : 'screens');
 const CAR = 'نام خودرو: پژو 206 تیپ 5';
 
 const visible = (page: Page, value: string) =>
@@ -36,7 +38,10 @@ async function main() {
     for (const size of SIZES) {
       const dir = path.join(OUT, size.name);
       mkdirSync(dir, { recursive: true });
-      const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
+      const context = await browser.newContext({
+        viewport: { width: size.width, height: size.height },
+        contrast: MORE_CONTRAST ? 'more' : 'no-preference',
+      });
       if (size.fontScale) await context.addInitScript({ content: fontScaleScript(size.fontScale) });
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
