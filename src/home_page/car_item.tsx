@@ -14,7 +14,7 @@ const PLATE_SIZE = { width: 260, height: 56 };
 const PLATE_WHITE = { left: 0.09, right: 0.01, top: 0.06, bottom: 0.06 };
 // The region box at the right end, right of its dividing line, as fractions of the picture; the
 // region's digits stand in it under the «ایران» that the picture carries.
-const REGION = { width: 0.175, top: 0.37 };
+const REGION = { width: 0.175, top: 0.34 };
 const PART_FONT_SIZE = 26;
 const REGION_FONT_SIZE = 21;
 
@@ -67,7 +67,7 @@ function Plate({ car }: { car: Car }) {
               { width: REGION.width * width, paddingTop: (REGION.top - PLATE_WHITE.top) * height },
             ]}
           >
-            <PlatePart text={car.plaque4} fontSize={REGION_FONT_SIZE * scale} lineHeight={height * 0.5} />
+            <PlatePart text={car.plaque4} fontSize={REGION_FONT_SIZE * scale} lineHeight={REGION_FONT_SIZE * scale * 1.1} />
           </View>
         </View>
       </View>
