@@ -61,6 +61,28 @@ async function scrollServices(page: Page) {
   await page.waitForTimeout(400);
 }
 
+// Records the calling-code prefix's opacity at every frame for a while. Text, not a function: the
+// test runner's compiler adds helpers to functions that the page does not have.
+const RECORD_PREFIX_OPACITY = `(() => {
+  const node = document.querySelector('[data-testid="calling-code-prefix"]');
+  const seen = (window.prefixOpacities = []);
+  const sample = () => {
+    seen.push(getComputedStyle(node).opacity);
+    if (seen.length < 40) requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+})()`;
+
+/** The splash animation's drawing at two moments after its first play-through. */
+async function splashFrames(page: Page): Promise<[string, string]> {
+  const drawing = page.getByTestId('splash-animation').locator('svg');
+  await drawing.waitFor();
+  await page.waitForTimeout(3500); // the demo animation lasts 3 s
+  const first = await drawing.innerHTML();
+  await page.waitForTimeout(700);
+  return [first, await drawing.innerHTML()];
+}
+
 export const displayCases: E2eCase[] = [
   {
     name: 'with more contrast, no text on any screen fails WCAG AA and the focused field outline reads at 3:1',
@@ -95,10 +117,14 @@ export const displayCases: E2eCase[] = [
       await text(page, 'بستن').waitFor();
       await scan('dialog');
 
-      const splash = await openWithUnreadableStore(page.context(), origin);
-      await splash.emulateMedia({ contrast: 'more' });
-      await text(splash, 'تلاش دوباره').waitFor();
-      found.push(...(await contrastFailures(splash)).map((p) => `splash: ${p}`));
+      const context = await page.context().browser()!.newContext({ contrast: 'more' });
+      try {
+        const splash = await openWithUnreadableStore(context, origin);
+        await text(splash, 'تلاش دوباره').waitFor();
+        found.push(...(await contrastFailures(splash)).map((p) => `splash: ${p}`));
+      } finally {
+        await context.close();
+      }
       if (found.length) throw new Error(found.join('\n'));
     },
   },
@@ -130,6 +156,34 @@ export const displayCases: E2eCase[] = [
       await page.mouse.wheel(0, -2000);
       await page.waitForTimeout(400);
       if (Math.abs((await top(summary)) - before) > 1) throw new Error('the summary did not come back at the top');
+    },
+  },
+  {
+    name: 'with less motion: the calling code shows without a fade, the splash animation plays once and stops',
+    run: async ({ page, origin }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto(origin + '/');
+      await text(page, 'ورود').waitFor();
+      await page.evaluate(RECORD_PREFIX_OPACITY);
+      await page.getByPlaceholder('شماره موبایل').focus();
+      await page.waitForFunction(() => (window as unknown as { prefixOpacities: string[] }).prefixOpacities.length >= 40);
+      const seen = await page.evaluate(() => (window as unknown as { prefixOpacities: string[] }).prefixOpacities);
+      if (!seen.includes('1') || seen.some((value) => value !== '0' && value !== '1')) {
+        throw new Error(`the prefix faded: ${seen.join(' ')}`);
+      }
+
+      // The splash screen stays while the store cannot be read. Without the setting the animation
+      // loops, so the check can tell the two apart.
+      for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+        const context = await page.context().browser()!.newContext({ reducedMotion });
+        try {
+          const [a, b] = await splashFrames(await openWithUnreadableStore(context, origin));
+          if (reducedMotion === 'reduce' && a !== b) throw new Error('the splash animation went on after playing once');
+          if (reducedMotion === 'no-preference' && a === b) throw new Error('without the setting the splash animation stood still as well');
+        } finally {
+          await context.close();
+        }
+      }
     },
   },
 ];

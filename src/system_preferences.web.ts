@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import type { DisplayPreferences } from './system_preferences';
 
@@ -6,15 +6,15 @@ export type { DisplayPreferences } from './system_preferences';
 
 /** A media query of the browser, read at once (no first frame in the wrong colours) and kept current. */
 function useMediaQuery(query: string): boolean {
-  return useSyncExternalStore(
-    (changed) => {
+  const subscribe = useCallback(
+    (changed: () => void) => {
       const list = window.matchMedia?.(query);
       list?.addEventListener('change', changed);
       return () => list?.removeEventListener('change', changed);
     },
-    () => window.matchMedia?.(query).matches ?? false,
-    () => false,
+    [query],
   );
+  return useSyncExternalStore(subscribe, () => window.matchMedia?.(query).matches ?? false, () => false);
 }
 
 /** What the browser, and the phone's settings behind it, ask of the look. */
