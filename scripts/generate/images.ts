@@ -2,11 +2,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../e2e/chromium';
+import { launchChromium } from '../../e2e/helpers';
 
-const root = path.join(__dirname, '..');
-// The faces a drawing's text names: the app's own Persian font, and a plain Latin one, so the
-// pictures come out the same on every machine.
+const root = path.join(__dirname, '../..');
+// The faces a drawing's text names, both from the app's own font (it has Latin letters too), so
+// the pictures come out the same on every machine, whatever fonts it has.
 const fontFace = (family: string, file: string) =>
   `@font-face { font-family: '${family}'; src: url(data:font/ttf;base64,${readFileSync(require.resolve(file)).toString('base64')}); }`;
 const FONTS =
@@ -28,7 +28,7 @@ const jobs: { svg: string; out: string; width: number; height: number }[] = [
 async function main() {
   const browser = await launchChromium();
   const page = await browser.newPage();
-  // `render-assets.ts plate.svg` renders the pictures of one drawing only.
+  // `npm run generate:images -- plate.svg` renders the pictures of one drawing only.
   const only = process.argv[2];
   for (const job of jobs.filter((candidate) => !only || candidate.svg === only)) {
     const svg = readFileSync(path.join(root, 'assets/source', job.svg), 'utf8');

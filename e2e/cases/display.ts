@@ -4,11 +4,9 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { E2eCase } from './run';
-import { openWithUnreadableStore } from './sizes';
+import { DEMO, openWithUnreadableStore, visible as text, type E2eCase } from '../helpers';
 
-const CAR = 'نام خودرو: پژو 206 تیپ 5';
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+const CAR = DEMO.car;
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -83,7 +81,7 @@ async function splashFrames(page: Page): Promise<[string, string]> {
   return [first, await drawing.innerHTML()];
 }
 
-export const displayCases: E2eCase[] = [
+export const cases: E2eCase[] = [
   {
     name: 'with more contrast, no text on any screen fails WCAG AA and the focused field outline reads at 3:1',
     run: async ({ page, origin }) => {
