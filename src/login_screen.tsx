@@ -12,12 +12,11 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { LocalStorage, PHONE_NUMBER_KEY, inBackground } from './helpers/local_storage';
 import { filterPhoneInput, validatePhoneNumber } from './helpers/phone_number';
 import type { ScreenProps } from './navigation';
+import { useOpenSession, useSession } from './session';
 import { FONT_FAMILY, colors } from './theme';
 import { texts } from './texts';
-import { useOpenStore } from './use_customer';
 import { Band } from './ui_components/band';
 import { CountryPicker } from './ui_components/lazy_country_picker';
 import { useMessageBar } from './ui_components/message_bar';
@@ -31,13 +30,15 @@ const SCREEN_MARGIN = 12;
 /** The login screen: the customer's mobile number, checked only when he submits it. */
 export function Loginscreen(props: ScreenProps<'loginscreen'>) {
   // Reached from its address after a reload, the store is not open yet; the number goes there.
-  const store = useOpenStore(props.navigation);
-  return store ? <LoginForm {...props} /> : <View style={styles.page} />;
+  const { status } = useOpenSession(props.navigation);
+  const ready = status === 'signedIn' || status === 'signedOut';
+  return ready ? <LoginForm {...props} /> : <View style={styles.page} />;
 }
 
 function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
   const { height, width } = useWindowDimensions();
   const showMessage = useMessageBar();
+  const { signIn } = useSession();
   const [countryCode, setCountryCode] = useState('+98');
   const [phoneText, setPhoneText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -49,7 +50,7 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
     setMessage(problem);
     if (problem) return;
     showMessage(texts.welcome, WELCOME_DURATION_MS);
-    inBackground(LocalStorage.localStorage.setString(PHONE_NUMBER_KEY, phoneText));
+    void signIn(phoneText);
     navigation.replace('HomeScreen', { phoneNumber: phoneText });
   };
 

@@ -4,6 +4,7 @@ export const texts = {
   retry: 'تلاش دوباره',
   loadFailed: 'دریافت اطلاعات از سرور ممکن نشد',
   loading: 'در حال دریافت اطلاعات',
+  unexpectedError: 'متأسفانه خطایی پیش آمد',
 
   workshopHeader: 'سرویس تخصصی خودرو تارمیک',
   loginTitle: 'ورود',

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { logWarning } from './log';
 
 export type RecordsState<T> =
   | { status: 'loading' }
@@ -22,7 +23,7 @@ export function useRecords<T>(load: () => Promise<T[]>, key: string): RecordsSta
         if (current) setSettled({ key, attempt, status: 'loaded', records });
       },
       (error: unknown) => {
-        console.warn('Loading from the workshop server failed', error);
+        logWarning('Loading from the workshop server failed', error);
         if (current) setSettled({ key, attempt, status: 'failed', error });
       },
     );

@@ -11,9 +11,11 @@ import { HomeScreen } from '../home_page/home_screen';
 import { Loginscreen } from '../login_screen';
 import { DOCUMENT_TITLE, linking, type RootStackParamList } from '../navigation';
 import { ServicePage } from '../service_page/service_page';
+import { SessionProvider } from '../session';
 import { SplashScreen } from '../splash_screen';
 import { FONT_FAMILY, theme } from '../theme';
 import { hideLaunchScreen } from './launch_screen';
+import { ScreensErrorBoundary } from '../ui_components/error_boundary';
 import { iconFonts } from '../ui_components/icons';
 import { MessageBarProvider } from '../ui_components/message_bar';
 import { RtlRegion } from '../ui_components/rtl_region';
@@ -45,12 +47,19 @@ export function AppNavigator() {
   );
 }
 
-/** The providers every screen relies on: safe areas, the theme and the app-wide message bar. */
+/**
+ * The providers every screen relies on: safe areas, the theme, the customer's session and the
+ * app-wide message bar, then the last-resort notice around the screens.
+ */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <MessageBarProvider>{children}</MessageBarProvider>
+        <SessionProvider>
+          <MessageBarProvider>
+            <ScreensErrorBoundary>{children}</ScreensErrorBoundary>
+          </MessageBarProvider>
+        </SessionProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
