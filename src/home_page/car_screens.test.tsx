@@ -119,6 +119,8 @@ describe('service page', () => {
     expect(screen.getByText('آخرین تاریخ سرویس: نامشخص')).toBeTruthy();
   });
 
+  // What the customer sees; React itself drops a closed page's updates (the hook's own guard
+  // against earlier requests is tested in use_records.test.tsx).
   it('ignores an answer that arrives after the page was closed', async () => {
     const late = deferred();
     workshop.routes.set(services(1), late.route);
