@@ -61,7 +61,7 @@ function insideRoot(webRoot: string, file: string): boolean {
 export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 1024 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     forceCloseConnections: true,
-    frameworkErrors(error, request, reply: FastifyReply) {
+    frameworkErrors(_error, request, reply: FastifyReply) {
       // A request target that cannot be decoded, such as a lone "%".
       const body = request.url.startsWith('/app/api/services/') ? BAD_CAR_ID : { error: 'malformed address' };
       reply.code(400).send(body);
@@ -133,13 +133,13 @@ export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 102
       .type('application/json; charset=utf-8')
       .send(body);
   });
-  app.all('/app/api/*', async (request, reply) => reply.callNotFound());
+  app.all('/app/api/*', async (_request, reply) => reply.callNotFound());
 
   const setCaching = (reply: FastifyReply, file: string) => {
     const urlPath = '/' + path.relative(webRoot, file).split(path.sep).join('/');
     reply.header('cache-control', CONTENT_HASHED.test(urlPath) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache');
   };
-  app.get(ANIMATION_PATH, (request, reply) =>
+  app.get(ANIMATION_PATH, (_request, reply) =>
     reply.header('cache-control', 'no-cache').sendFile('splash_animation.json', ASSETS_DIR, { cacheControl: false }),
   );
 

@@ -21,6 +21,7 @@ import { Band } from './ui_components/band';
 import { CountryPicker } from './ui_components/lazy_country_picker';
 import { useMessageBar } from './ui_components/message_bar';
 import { RoundedButton } from './ui_components/rounded_button';
+import { withWebStyle } from './ui_components/web_style';
 
 const WELCOME_DURATION_MS = 4000;
 // 0.4 x screen height is too narrow for the field and the button on a phone held sideways.
@@ -154,7 +155,7 @@ function PhoneField(props: PhoneFieldProps) {
           focusable={prefixVisible}
           accessibilityRole="button"
           accessibilityLabel={`${texts.callingCodeButton} ${countryCode}`}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          android_ripple={{ color: colors.ripple }}
           style={({ pressed }) => [styles.countryButton, pressed && styles.countryButtonPressed]}
         >
           <Text style={styles.countryCode}>{countryCode}</Text>
@@ -166,7 +167,7 @@ function PhoneField(props: PhoneFieldProps) {
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
         placeholder={texts.phoneHint}
-        placeholderTextColor="rgba(0, 0, 0, 0.6)"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={texts.phoneHint}
         // The keyboard can hide the submit button; its enter key submits as well.
         returnKeyType="done"
@@ -203,20 +204,22 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderWidth: 2, borderBottomWidth: 2 },
   countryButton: { minHeight: 40, minWidth: 48, paddingHorizontal: 8, borderRadius: 20, justifyContent: 'center', alignItems: 'center' },
-  countryButtonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  countryButtonPressed: { backgroundColor: colors.pressed },
   countryCode: { fontSize: 17, fontFamily: FONT_FAMILY, color: colors.black },
-  input: {
-    flex: 1,
-    // A browser's text field is about 20 characters wide unless told it may shrink.
-    minWidth: 0,
-    fontSize: 16,
-    fontFamily: FONT_FAMILY,
-    paddingHorizontal: 8,
-    paddingVertical: 12,
-    color: colors.black,
+  input: withWebStyle(
+    {
+      flex: 1,
+      // A browser's text field is about 20 characters wide unless told it may shrink.
+      minWidth: 0,
+      fontSize: 16,
+      fontFamily: FONT_FAMILY,
+      paddingHorizontal: 8,
+      paddingVertical: 12,
+      color: colors.black,
+    },
     // No outline of the browser's own: the field draws its focus box itself.
-    outlineStyle: 'none',
-  } as object,
+    { outlineStyle: 'none' },
+  ),
   message: { color: colors.error, marginTop: 6, textAlign: 'right' },
   gap: { flex: 1, minHeight: 24 },
 });

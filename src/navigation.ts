@@ -45,6 +45,3 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return getPathFromState(state, options).split('?')[0];
   },
 };
-
-/** The page's title in the browser, whichever screen shows. */
-export const DOCUMENT_TITLE = 'سرویس خودرو تارمیک';

@@ -9,8 +9,6 @@ import type { Car } from './models/car';
  * idle: nobody has asked for the store yet; opening: it is being read; failed: it could not be
  * read; signedOut / signedIn: the customer's state, known from the store or from a login or logout.
  */
-export type SessionStatus = 'idle' | 'opening' | 'failed' | 'signedOut' | 'signedIn';
-
 export type SessionState =
   | { status: 'idle' | 'opening' | 'failed' | 'signedOut'; phoneNumber: null }
   | { status: 'signedIn'; phoneNumber: string };

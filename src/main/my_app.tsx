@@ -9,11 +9,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pageOptions } from '../base_page';
 import { HomeScreen } from '../home_page/home_screen';
 import { Loginscreen } from '../login_screen';
-import { DOCUMENT_TITLE, linking, type RootStackParamList } from '../navigation';
+import { linking, type RootStackParamList } from '../navigation';
 import { ServicePage } from '../service_page/service_page';
 import { SessionProvider } from '../session';
 import { SplashScreen } from '../splash_screen';
 import { FONT_FAMILY, theme } from '../theme';
+import { texts } from '../texts';
 import { hideLaunchScreen } from './launch_screen';
 import { ScreensErrorBoundary } from '../ui_components/error_boundary';
 import { iconFonts } from '../ui_components/icons';
@@ -86,7 +87,8 @@ export function MyApp() {
         theme={navigationTheme}
         // Addresses for the browser's history; the phone keeps its stack and back button alone.
         linking={Platform.OS === 'web' ? linking : undefined}
-        documentTitle={{ formatter: () => DOCUMENT_TITLE }}
+        // The page's title in the browser, whichever screen shows.
+        documentTitle={{ formatter: () => texts.pageTitle }}
         onReady={hideLaunchScreen}
       >
         <AppNavigator />

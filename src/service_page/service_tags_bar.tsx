@@ -46,18 +46,18 @@ export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
 
   const s = service;
   const _makeTagsReady = () => [
-    _makeTag(s.engineOilCheck, 'روغن موتور', { oilName: s.engineOilName, nextKM: s.engineOilUsefulLife }),
-    _makeTag(s.gearboxOilCheck, 'روغن گیربکس', { oilName: s.gearboxOilName, nextKM: s.gearboxOilUsefulLife }),
-    _makeTag(s.steeringOilCheck, 'روغن فرمان', { oilName: s.steeringOilName, nextKM: s.steeringOilUsefulLife }),
-    _makeTag(s.differentialOilCheck, 'روغن دیفرانسیل', {
+    _makeTag(s.engineOilCheck, texts.engineOil, { oilName: s.engineOilName, nextKM: s.engineOilUsefulLife }),
+    _makeTag(s.gearboxOilCheck, texts.gearboxOil, { oilName: s.gearboxOilName, nextKM: s.gearboxOilUsefulLife }),
+    _makeTag(s.steeringOilCheck, texts.steeringOil, { oilName: s.steeringOilName, nextKM: s.steeringOilUsefulLife }),
+    _makeTag(s.differentialOilCheck, texts.differentialOil, {
       oilName: s.differentialOilName,
       nextKM: s.differentialOilUsefulLife,
     }),
-    _makeTag(s.oilFilterCheck, 'فیلتر روغن'),
-    _makeTag(s.roomFilterCheck, 'فیلتر اتاق'),
-    _makeTag(s.airFilterCheck, 'فیلتر هواکش'),
-    _makeTag(s.petrolFilterCheck, 'صافی بنزین'),
-    _makeTag(s.radiatorWaterCheck, 'آب رادیاتور'),
+    _makeTag(s.oilFilterCheck, texts.oilFilter),
+    _makeTag(s.roomFilterCheck, texts.cabinFilter),
+    _makeTag(s.airFilterCheck, texts.airFilter),
+    _makeTag(s.petrolFilterCheck, texts.fuelFilter),
+    _makeTag(s.radiatorWaterCheck, texts.radiatorWater),
   ];
 
   return <View style={styles.row}>{_makeTagsReady()}</View>;

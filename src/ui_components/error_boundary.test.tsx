@@ -14,7 +14,7 @@ jest.mock('../home_page/car_list', () => {
     ...actual,
     CarList: (props: object) => {
       if (mockBroken) throw new Error('a car the list cannot draw');
-      return require('react').createElement(actual.CarList, props);
+      return jest.requireActual('react').createElement(actual.CarList, props);
     },
   };
 });

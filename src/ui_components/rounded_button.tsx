@@ -10,7 +10,7 @@ export function RoundedButton({ label, onTap }: { label: string; onTap: () => vo
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.35)', borderless: false }}
+      android_ripple={{ color: colors.rippleOnPrimary, borderless: false }}
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
       <Text style={styles.label}>{label}</Text>
