@@ -28,7 +28,10 @@ const WELCOME_DURATION_MS = 4000;
 const MIN_CARD_WIDTH = 240;
 const SCREEN_MARGIN = 12;
 
-/** The login screen: the customer's mobile number, checked only when he submits it. */
+/**
+ * The login screen: the customer's mobile number, checked only when he submits it. Its route is
+ * `loginscreen`; a JSX tag needs the capital (docs/CONVENTIONS.md).
+ */
 export function Loginscreen(props: ScreenProps<'loginscreen'>) {
   // Reached from its address after a reload, the store is not open yet; the number goes there.
   const { status } = useOpenSession(props.navigation);
@@ -40,6 +43,7 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
   const { height, width } = useWindowDimensions();
   const showMessage = useMessageBar();
   const { signIn } = useSession();
+  // Only shown: never stored, sent or put before the number, which the workshop knows by its ten digits.
   const [countryCode, setCountryCode] = useState('+98');
   const [phoneText, setPhoneText] = useState('');
   const [focused, setFocused] = useState(false);

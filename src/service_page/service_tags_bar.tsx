@@ -18,13 +18,17 @@ export function statusLook(status: bigint): TagLook {
   return { icon: 'fact-check', color: colors.inspected, text: texts.inspected };
 }
 
-/** The next change of an oil: its useful life plus the car's last km, as a 64-bit sum. */
+/**
+ * The next change of an oil: its useful life plus the car's last km (not the service's own km),
+ * as a 64-bit sum: past the 64-bit range it wraps, as the km fields' own type does, instead of growing.
+ */
 export function nextChangeKm(usefulLife: bigint | null, carLastKM: bigint | null): bigint | null {
   return usefulLife === null || carLastKM === null ? null : BigInt.asIntN(64, usefulLife + carLastKM);
 }
 
 /** The nine status tags of a service, always in the same order, wrapping onto new lines. */
 export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
+  // _makeTag and _makeTagsReady are the fixed names of these two steps (docs/CONVENTIONS.md).
   const _makeTag = (
     status: bigint,
     title: string,

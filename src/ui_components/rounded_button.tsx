@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 
-/** The submit button: a golden pill with a white bold label. */
+/** The submit button: a golden pill with a white bold label. Its action is onTap, as the tag's. */
 export function RoundedButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <Pressable
