@@ -1,21 +1,14 @@
-// Browser cases of the customer's session: logout in the states a reload leaves behind.
-import type { Page } from 'playwright-core';
+// The customer's session: logout in the states a reload leaves behind.
+import type { E2eCase } from '../helpers';
+import { DEMO, expectVisible, login, visible } from '../helpers';
 
-import type { E2eCase } from './run';
-
-const CAR = 'نام خودرو: پژو 206 تیپ 5';
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
-
-export const sessionCases: E2eCase[] = [
+export const cases: E2eCase[] = [
   {
     name: 'a logout right after a reload, the cars still on their way, ends on the login for good',
     run: async ({ page, origin }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto(origin + '/');
-      await page.getByPlaceholder('شماره موبایل').fill('9123456789');
-      await text(page, 'ثبت').click();
-      await text(page, CAR).waitFor();
+      await login(page, origin);
 
       // The car request after the reload is held until the customer has logged out.
       let release!: () => void;
@@ -26,18 +19,18 @@ export const sessionCases: E2eCase[] = [
       });
       await page.reload();
       await page.getByLabel('خروج').click();
-      await text(page, 'ورود').waitFor();
+      await expectVisible(page, 'ورود');
       release();
       await page.waitForTimeout(1000);
 
       if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
       if (new URL(page.url()).pathname !== '/login') throw new Error(`ended at ${page.url()}`);
-      if (await text(page, CAR).count()) throw new Error("the late answer's cars are on screen");
+      if (await visible(page, DEMO.car).count()) throw new Error("the late answer's cars are on screen");
       if ((await page.evaluate(() => window.localStorage.getItem('phone_number'))) !== null) {
         throw new Error('the number is still stored');
       }
       await page.reload();
-      await text(page, 'ورود').waitFor();
+      await expectVisible(page, 'ورود');
     },
   },
 ];
