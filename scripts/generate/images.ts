@@ -5,6 +5,13 @@ import path from 'node:path';
 import { launchChromium } from '../../e2e/helpers';
 
 const root = path.join(__dirname, '../..');
+// The faces a drawing's text names, both from the app's own font (it has Latin letters too), so
+// the pictures come out the same on every machine, whatever fonts it has.
+const fontFace = (family: string, file: string) =>
+  `@font-face { font-family: '${family}'; src: url(data:font/ttf;base64,${readFileSync(require.resolve(file)).toString('base64')}); }`;
+const FONTS =
+  fontFace('Plate Persian', 'vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf') +
+  fontFace('Plate Latin', 'vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf');
 /**
  * The icon drawn edge to edge for launchers that cut their own shape (a maskable icon): the
  * background fills the square and the car and wrench (about x 160-864, y 104-880, centred on
@@ -41,14 +48,17 @@ const jobs: { svg: string; out: string; width: number; height: number; transform
 async function main() {
   const browser = await launchChromium();
   const page = await browser.newPage();
-  for (const job of jobs) {
+  // `npm run generate:images -- plate.svg` renders the pictures of one drawing only.
+  const only = process.argv[2];
+  for (const job of jobs.filter((candidate) => !only || candidate.svg === only)) {
     const source = readFileSync(path.join(root, 'assets/source', job.svg), 'utf8');
     const svg = job.transform ? job.transform(source) : source;
     await page.setViewportSize({ width: job.width, height: job.height });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">` +
+      `<html><head><style>${FONTS}</style></head><body style="margin:0;background:transparent">` +
         `<div style="width:${job.width}px;height:${job.height}px">${svg.replace('<svg ', '<svg width="100%" height="100%" ')}</div></body></html>`,
     );
+    await page.evaluate(() => document.fonts.ready);
     mkdirSync(path.dirname(path.join(root, job.out)), { recursive: true });
     await page.screenshot({ path: path.join(root, job.out), omitBackground: true });
     console.log('wrote', job.out);

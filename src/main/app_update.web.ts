@@ -1,3 +1,5 @@
+import { logWarning } from '../helpers/log';
+
 // The installed web app's service worker (written into the export by the build). A new version,
 // once installed, waits: it runs from the next start, or at once when the customer asks, and then
 // every window of the app reloads, so that page and scripts always come from one version.
@@ -48,7 +50,7 @@ export function startAppUpdates(): void {
   started = true;
   const start = () =>
     setTimeout(() => {
-      register().catch((error: unknown) => console.warn('The service worker could not be registered', error));
+      register().catch((error: unknown) => logWarning('The service worker could not be registered', error));
     }, 0);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });

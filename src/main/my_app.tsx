@@ -8,15 +8,19 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pageOptions } from '../base_page';
+import { DisplayPreferencesProvider, useDisplayPreferences, usePaperTheme } from '../contrast';
 import { HomeScreen } from '../home_page/home_screen';
 import { Loginscreen } from '../login_screen';
-import { DOCUMENT_TITLE, linking, type RootStackParamList } from '../navigation';
+import { linking, type RootStackParamList } from '../navigation';
 import { ServicePage } from '../service_page/service_page';
+import { SessionProvider } from '../session';
 import { SplashScreen } from '../splash_screen';
 import { FONT_FAMILY, theme } from '../theme';
+import { texts } from '../texts';
 import { startAppUpdates } from './app_update';
 import { hideLaunchScreen } from './launch_screen';
 import { UpdatePrompt } from './update_prompt';
+import { ScreensErrorBoundary } from '../ui_components/error_boundary';
 import { iconFonts } from '../ui_components/icons';
 import { MessageBarProvider } from '../ui_components/message_bar';
 import { RtlRegion } from '../ui_components/rtl_region';
@@ -50,9 +54,11 @@ const deferredScreen = ({ children }: { children: React.ReactElement }) => <Defe
 
 /** The screen stack: one route per screen, the splash screen first. */
 export function AppNavigator() {
+  const { reducedMotion } = useDisplayPreferences();
   return (
     <Stack.Navigator
       initialRouteName="SplashScreen"
+      screenOptions={reducedMotion ? { animation: 'none' } : undefined}
       screenLayout={Platform.OS === 'web' ? deferredScreen : undefined}
     >
       <Stack.Screen name="SplashScreen" component={RtlSplashScreen} options={{ headerShown: false }} />
@@ -63,15 +69,29 @@ export function AppNavigator() {
   );
 }
 
-/** The providers every screen relies on: safe areas, the theme and the app-wide message bar. */
+/**
+ * The providers every screen relies on: safe areas, the phone's contrast and motion settings, the
+ * theme that follows them, the customer's session and the app-wide message bar, then the
+ * last-resort notice around the screens.
+ */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <MessageBarProvider>{children}</MessageBarProvider>
-      </PaperProvider>
+      <DisplayPreferencesProvider>
+        <ThemedPaper>
+          <SessionProvider>
+            <MessageBarProvider>
+              <ScreensErrorBoundary>{children}</ScreensErrorBoundary>
+            </MessageBarProvider>
+          </SessionProvider>
+        </ThemedPaper>
+      </DisplayPreferencesProvider>
     </SafeAreaProvider>
   );
+}
+
+function ThemedPaper({ children }: { children: React.ReactNode }) {
+  return <PaperProvider theme={usePaperTheme()}>{children}</PaperProvider>;
 }
 
 /**
@@ -98,7 +118,8 @@ export function MyApp() {
         theme={navigationTheme}
         // Addresses for the browser's history; the phone keeps its stack and back button alone.
         linking={Platform.OS === 'web' ? linking : undefined}
-        documentTitle={{ formatter: () => DOCUMENT_TITLE }}
+        // The page's title in the browser, whichever screen shows.
+        documentTitle={{ formatter: () => texts.pageTitle }}
         onReady={() => {
           hideLaunchScreen();
           startAppUpdates();

@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
-import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
 import type { Car } from '../models/car';
 import type { Service } from '../models/service';
 import { formatNumber, texts } from '../texts';
+import { colors } from '../theme';
 import { focusOnWeb } from '../ui_components/focus';
 import { RtlText } from '../ui_components/rtl_text';
+import { withWebStyle } from '../ui_components/web_style';
 import { ServiceItem } from './service_item';
 import { statusLook, type OnTagTap } from './service_tags_bar';
 
@@ -16,6 +18,10 @@ type Props = {
   /** Stands in place of the list while the services are loading or failed. */
   listPlaceholder?: React.ReactNode;
 };
+
+// Below this window height (a phone held sideways, a page zoomed to 200 %) the summary scrolls
+// away with the list, which would otherwise get a row of tags or less.
+export const SHORT_WINDOW_HEIGHT = 500;
 
 const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : formatNumber(value));
 
@@ -31,27 +37,39 @@ export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTa
 export function ServicesDetails({ car, services, listPlaceholder }: Props) {
   const [dialog, setDialog] = useState<string[] | null>(null);
   const showServiceDialog: OnTagTap = (...tag) => setDialog(dialogLines(...tag));
+  const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
 
-  return (
-    <View style={styles.content}>
+  const summary = (
+    <View testID="car-summary">
       <RtlText>{texts.carName + car.carName}</RtlText>
       <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
       <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
       <RtlText>{texts.nextServiceKm + orUnknown(car.nextKM)}</RtlText>
       <RtlText accessibilityRole="header">{texts.previousServices}</RtlText>
-      {listPlaceholder ??
-        (services.length === 0 ? (
-          <RtlText style={styles.empty}>{texts.noServices}</RtlText>
-        ) : (
-          <FlatList
-            data={services}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => (
-              <ServiceItem service={item} onTagTap={showServiceDialog} carLastKM={car.lastKM} />
-            )}
-            style={styles.list}
-          />
-        ))}
+    </View>
+  );
+  const empty = listPlaceholder ?? <RtlText style={styles.empty}>{texts.noServices}</RtlText>;
+  const list = (header?: React.ReactElement) => (
+    <FlatList
+      data={listPlaceholder ? [] : services}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <ServiceItem service={item} onTagTap={showServiceDialog} carLastKM={car.lastKM} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={header ? <View>{empty}</View> : null}
+      style={styles.list}
+    />
+  );
+
+  return (
+    <View style={styles.content}>
+      {short ? (
+        list(summary)
+      ) : (
+        <>
+          {summary}
+          {listPlaceholder || services.length === 0 ? empty : list()}
+        </>
+      )}
       {dialog && <DetailDialog lines={dialog} onClose={() => setDialog(null)} />}
     </View>
   );
@@ -103,8 +121,9 @@ const styles = StyleSheet.create({
   list: { flex: 1, marginTop: 4 },
   empty: { marginTop: 8 },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 26 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   dialog: { borderRadius: 28, maxWidth: '100%' },
-  dialogContent: { direction: 'rtl', padding: 8, alignItems: 'stretch', outlineStyle: 'none' } as object,
+  // Focused on opening only so that a screen reader reads the lines first.
+  dialogContent: withWebStyle({ direction: 'rtl', padding: 8, alignItems: 'stretch' }, { outlineStyle: 'none' }),
   dialogGap: { height: 15 },
 });

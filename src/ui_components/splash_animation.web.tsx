@@ -2,7 +2,9 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { splashAnimationUrl } from '../config';
+import { useDisplayPreferences } from '../contrast';
 import { SPLASH_ANIMATION_SIZE } from './splash_animation_size';
+import { logWarning } from '../helpers/log';
 
 /**
  * The web variant on lottie-web: it fetches nothing but the animation file itself. The player is
@@ -10,6 +12,9 @@ import { SPLASH_ANIMATION_SIZE } from './splash_animation_size';
  */
 export function SplashAnimation() {
   const box = useRef<View>(null);
+  // With reduced motion it plays once and stops.
+  const { reducedMotion } = useDisplayPreferences();
+  const loop = !reducedMotion;
 
   useEffect(() => {
     let animation: { destroy: () => void } | undefined;
@@ -21,7 +26,7 @@ export function SplashAnimation() {
         const player = lottie.loadAnimation({
           container,
           renderer: 'svg',
-          loop: true,
+          loop,
           autoplay: true,
           path: splashAnimationUrl.href,
         });
@@ -29,13 +34,13 @@ export function SplashAnimation() {
         player.addEventListener('data_failed', () => player.destroy());
         animation = player;
       },
-      (error: unknown) => console.warn('The splash animation player could not be loaded', error),
+      (error: unknown) => logWarning('The splash animation player could not be loaded', error),
     );
     return () => {
       unmounted = true;
       animation?.destroy();
     };
-  }, []);
+  }, [loop]);
 
   return (
     <View
