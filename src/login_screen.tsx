@@ -24,6 +24,7 @@ import { useMessageBar } from './ui_components/message_bar';
 import { RoundedButton } from './ui_components/rounded_button';
 
 const WELCOME_DURATION_MS = 4000;
+const PICKER_FAILED_DURATION_MS = 4000;
 // 0.4 x screen height is too narrow for the field and the button on a phone held sideways.
 const MIN_CARD_WIDTH = 240;
 const SCREEN_MARGIN = 12;
@@ -104,6 +105,11 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}
         onSelect={(country) => setCountryCode(country.callingCodes[0])}
+        // Closed again, so that the next tap asks for it anew.
+        onLoadFailed={() => {
+          setPickerOpen(false);
+          showMessage(texts.countriesLoadFailed, PICKER_FAILED_DURATION_MS);
+        }}
       />
     </View>
   );

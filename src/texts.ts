@@ -16,6 +16,7 @@ export const texts = {
   countrySearchLabel: 'Search country code',
   countrySearchHint: 'Search',
   callingCodeButton: 'پیش‌شماره کشور',
+  countriesLoadFailed: 'فهرست کشورها دریافت نشد؛ دوباره امتحان کنید',
 
   pageTitle: 'سرویس خودرو تارمیک',
   logout: 'خروج',

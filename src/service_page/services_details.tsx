@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
 import type { Car } from '../models/car';
 import type { Service } from '../models/service';
 import { formatNumber, texts } from '../texts';
+import { useBackAndEscapeClose } from '../ui_components/dismiss';
 import { focusOnWeb } from '../ui_components/focus';
 import { RtlText } from '../ui_components/rtl_text';
 import { ServiceItem } from './service_item';
@@ -16,6 +17,17 @@ type Props = {
   /** Stands in place of the list while the services are loading or failed. */
   listPlaceholder?: React.ReactNode;
 };
+
+// A tap around the dialog this soon after, and this near, the tap that opened it is the second
+// half of a double tap on the tag (the dialog now covers it), not a wish to close.
+const DOUBLE_TAP_MS = 500;
+const DOUBLE_TAP_SLOP = 40;
+type Press = { x: number; y: number; time: number };
+const pressOf = ({ nativeEvent }: GestureResponderEvent): Press => ({
+  x: nativeEvent.pageX,
+  y: nativeEvent.pageY,
+  time: Date.now(),
+});
 
 const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : formatNumber(value));
 
@@ -31,9 +43,17 @@ export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTa
 export function ServicesDetails({ car, services, listPlaceholder }: Props) {
   const [dialog, setDialog] = useState<string[] | null>(null);
   const showServiceDialog: OnTagTap = (...tag) => setDialog(dialogLines(...tag));
+  const lastPress = useRef<Press | null>(null);
 
   return (
-    <View style={styles.content}>
+    <View
+      style={styles.content}
+      // Sees every press on the page, and claims none of them.
+      onStartShouldSetResponderCapture={(event) => {
+        if (!dialog) lastPress.current = pressOf(event);
+        return false;
+      }}
+    >
       <RtlText>{texts.carName + car.carName}</RtlText>
       <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
       <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
@@ -52,7 +72,7 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
             style={styles.list}
           />
         ))}
-      {dialog && <DetailDialog lines={dialog} onClose={() => setDialog(null)} />}
+      {dialog && <DetailDialog lines={dialog} opener={lastPress} onClose={() => setDialog(null)} />}
     </View>
   );
 }
@@ -63,8 +83,12 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
  * it closes it too. It is drawn while open and gone when closed: no second, animated state of
  * its own that an interrupted animation could leave showing.
  */
-function DetailDialog({ lines, onClose }: { lines: string[]; onClose: () => void }) {
+type DialogProps = { lines: string[]; opener: React.RefObject<Press | null>; onClose: () => void };
+
+function DetailDialog({ lines, opener, onClose }: DialogProps) {
   const content = useRef<View>(null);
+  useBackAndEscapeClose(true, onClose);
+  const secondTap = useRef(false);
   return (
     <Modal
       visible
@@ -78,7 +102,17 @@ function DetailDialog({ lines, onClose }: { lines: string[]; onClose: () => void
         <View
           style={styles.backdrop}
           onStartShouldSetResponder={() => true}
-          onResponderRelease={onClose}
+          onResponderGrant={(event) => {
+            const first = opener.current;
+            const press = pressOf(event);
+            secondTap.current =
+              first !== null &&
+              press.time - first.time < DOUBLE_TAP_MS &&
+              Math.hypot(press.x - first.x, press.y - first.y) < DOUBLE_TAP_SLOP;
+          }}
+          onResponderRelease={() => {
+            if (!secondTap.current) onClose();
+          }}
           testID="dialog-backdrop"
         />
         <Surface style={styles.dialog} elevation={3}>

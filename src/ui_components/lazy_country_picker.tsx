@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 
 import type { CountryPicker as Picker } from './country_picker';
 
@@ -20,23 +20,36 @@ function loadPicker(): Promise<PickerComponent> {
   return loading;
 }
 
+type Props = ComponentProps<PickerComponent> & {
+  /** The picker was asked for (visible) and its script could not be loaded. */
+  onLoadFailed: () => void;
+};
+
 /**
  * The country picker, loaded as a separate script when the screen using it first mounts, so it is
- * ready long before a tap. If that load failed, opening the picker tries again; until then the
- * screen draws nothing in its place.
+ * ready long before a tap. If that load failed, each opening asks for it again; when that fails
+ * too, the screen is told, so that it can tell the customer and close the picker.
  */
-export function CountryPicker(props: ComponentProps<PickerComponent>) {
+export function CountryPicker({ onLoadFailed, ...props }: Props) {
   const [Loaded, setLoaded] = useState<PickerComponent | null>(() => loaded);
+  const failed = useRef(onLoadFailed);
+  useEffect(() => {
+    failed.current = onLoadFailed;
+  });
+  const { visible } = props;
   useEffect(() => {
     if (Loaded) return;
     let current = true;
     loadPicker().then(
       (component) => current && setLoaded(() => component),
-      (error: unknown) => console.warn('The country picker could not be loaded', error),
+      (error: unknown) => {
+        console.warn('The country picker could not be loaded', error);
+        if (current && visible) failed.current();
+      },
     );
     return () => {
       current = false;
     };
-  }, [Loaded, props.visible]);
+  }, [Loaded, visible]);
   return Loaded ? <Loaded {...props} /> : null;
 }
