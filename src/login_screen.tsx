@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -19,6 +19,7 @@ import { FONT_FAMILY, colors } from './theme';
 import { texts } from './texts';
 import { useOpenStore } from './use_customer';
 import { Band } from './ui_components/band';
+import { useFocusOnArrival } from './ui_components/focus';
 import { CountryPicker } from './ui_components/lazy_country_picker';
 import { useMessageBar } from './ui_components/message_bar';
 import { RoundedButton } from './ui_components/rounded_button';
@@ -44,6 +45,9 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
   const [focused, setFocused] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Arrived at (after a logout, too), focus is on the title, not left on the page's body.
+  const title = useRef<View>(null);
+  useFocusOnArrival(() => title.current);
 
   const login = () => {
     const problem = validatePhoneNumber(phoneText);
@@ -80,9 +84,11 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
             },
           ]}
         >
-          <Text style={styles.title} accessibilityRole="header">
-            {texts.loginTitle}
-          </Text>
+          <View ref={title} tabIndex={-1}>
+            <Text style={styles.title} accessibilityRole="header">
+              {texts.loginTitle}
+            </Text>
+          </View>
           <PhoneField
             text={phoneText}
             onChangeText={(typed) => setPhoneText(filterPhoneInput(typed))}

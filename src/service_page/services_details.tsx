@@ -6,7 +6,7 @@ import type { Car } from '../models/car';
 import type { Service } from '../models/service';
 import { formatNumber, texts } from '../texts';
 import { useBackAndEscapeClose } from '../ui_components/dismiss';
-import { focusOnWeb } from '../ui_components/focus';
+import { focusOnWeb, useFocusOnArrival } from '../ui_components/focus';
 import { RtlText } from '../ui_components/rtl_text';
 import { ServiceItem } from './service_item';
 import { statusLook, type OnTagTap } from './service_tags_bar';
@@ -44,6 +44,9 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
   const [dialog, setDialog] = useState<string[] | null>(null);
   const showServiceDialog: OnTagTap = (...tag) => setDialog(dialogLines(...tag));
   const lastPress = useRef<Press | null>(null);
+  // Arrived at, focus is on the car's name, the page's first line.
+  const heading = useRef<View>(null);
+  useFocusOnArrival(() => heading.current);
 
   return (
     <View
@@ -54,7 +57,9 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
         return false;
       }}
     >
-      <RtlText>{texts.carName + car.carName}</RtlText>
+      <View ref={heading} tabIndex={-1}>
+        <RtlText>{texts.carName + car.carName}</RtlText>
+      </View>
       <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
       <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
       <RtlText>{texts.nextServiceKm + orUnknown(car.nextKM)}</RtlText>
