@@ -19,7 +19,7 @@ import { FONT_FAMILY, colors } from './theme';
 import { texts } from './texts';
 import { useOpenStore } from './use_customer';
 import { Band } from './ui_components/band';
-import { useFocusOnArrival } from './ui_components/focus';
+import { arrivalTarget, useFocusOnArrival } from './ui_components/focus';
 import { CountryPicker } from './ui_components/lazy_country_picker';
 import { useMessageBar } from './ui_components/message_bar';
 import { RoundedButton } from './ui_components/rounded_button';
@@ -84,7 +84,7 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
             },
           ]}
         >
-          <View ref={title} tabIndex={-1}>
+          <View ref={title} tabIndex={-1} style={arrivalTarget}>
             <Text style={styles.title} accessibilityRole="header">
               {texts.loginTitle}
             </Text>

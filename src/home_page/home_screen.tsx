@@ -7,7 +7,7 @@ import type { Car } from '../models/car';
 import type { ScreenProps } from '../navigation';
 import { texts } from '../texts';
 import { useCustomerNumber } from '../use_customer';
-import { useFocusOnArrival } from '../ui_components/focus';
+import { arrivalTarget, useFocusOnArrival } from '../ui_components/focus';
 import { LoadState } from '../ui_components/load_state';
 import { RtlText } from '../ui_components/rtl_text';
 import { CarList } from './car_list';
@@ -41,7 +41,7 @@ function CustomerCars({ phoneNumber, onCarTap }: { phoneNumber: string; onCarTap
     <BasePage
       content={
         <View style={styles.content}>
-          <View ref={heading} tabIndex={-1} style={styles.heading}>
+          <View ref={heading} tabIndex={-1} style={[styles.heading, arrivalTarget]}>
             <RtlText accessibilityRole="header">{texts.carsHeading}</RtlText>
           </View>
           {cars.status === 'loaded' ? (

@@ -6,7 +6,7 @@ import type { Car } from '../models/car';
 import type { Service } from '../models/service';
 import { formatNumber, texts } from '../texts';
 import { useBackAndEscapeClose } from '../ui_components/dismiss';
-import { focusOnWeb, useFocusOnArrival } from '../ui_components/focus';
+import { arrivalTarget, focusOnWeb, useFocusOnArrival } from '../ui_components/focus';
 import { RtlText } from '../ui_components/rtl_text';
 import { ServiceItem } from './service_item';
 import { statusLook, type OnTagTap } from './service_tags_bar';
@@ -57,7 +57,7 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
         return false;
       }}
     >
-      <View ref={heading} tabIndex={-1}>
+      <View ref={heading} tabIndex={-1} style={arrivalTarget}>
         <RtlText>{texts.carName + car.carName}</RtlText>
       </View>
       <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 /**
  * Moves the browser's focus to a view, as a dialog does when it opens. The phone's screen reader
@@ -39,3 +39,9 @@ export function useFocusOnArrival(target: () => unknown): void {
     };
   }, [navigation]);
 }
+
+/**
+ * The look of what useFocusOnArrival focuses: a heading, not a control, so no focus ring (it
+ * would cover the heading's text).
+ */
+export const arrivalTarget = StyleSheet.create({ style: { outlineWidth: 0 } }).style;
