@@ -21,7 +21,8 @@ export function useBackAndEscapeClose(open: boolean, close: () => void): void {
 
   useEffect(() => {
     if (!open) return;
-    window.history.pushState({ ...(window.history.state as object | null), [OVERLAY]: true }, '');
+    const entry: unknown = window.history.state;
+    window.history.pushState({ ...(typeof entry === 'object' ? entry : null), [OVERLAY]: true }, '');
     let closed = false;
     const closeOnce = () => {
       if (closed) return;

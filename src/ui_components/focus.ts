@@ -44,4 +44,4 @@ export function useFocusOnArrival(target: () => unknown): void {
  * The look of what useFocusOnArrival focuses: a heading, not a control, so no focus ring (it
  * would cover the heading's text).
  */
-export const arrivalTarget = StyleSheet.create({ style: { outlineWidth: 0 } }).style;
+export const arrivalTarget = StyleSheet.create({ style: { outlineColor: 'transparent' } }).style;

@@ -3,11 +3,11 @@
 // export reads the first one's cached transforms; each bundle must still be built from its own
 // checkout's files, with the same modules.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.join(__dirname, '..');
+const ROOT = path.join(__dirname, '..', '..');
 // A module reached only through a rewritten require of a library's code (see babel.config.js).
 const REWRITTEN = 'src/ui_components/paper_icon_set.ts';
 
@@ -29,9 +29,14 @@ function checkout(dir: string) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
   }
-  // Hard links: a second install in seconds, real files at the checkout's own path.
-  const linked = spawnSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
-  if (linked.status !== 0) cpSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), { recursive: true });
+  // The installed packages, the workspaces' too, as hard links: a second install in seconds,
+  // with real files at the checkout's own path.
+  const { workspaces = [] } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { workspaces?: string[] };
+  for (const modules of ['node_modules', ...workspaces.map((workspace) => path.join(workspace, 'node_modules'))]) {
+    if (!existsSync(path.join(ROOT, modules))) continue;
+    const linked = spawnSync('cp', ['-al', path.join(ROOT, modules), path.join(dir, modules)]);
+    if (linked.status !== 0) cpSync(path.join(ROOT, modules), path.join(dir, modules), { recursive: true, verbatimSymlinks: true });
+  }
 }
 
 /** The bundle's module files, relative to the checkout; any file outside it is kept as a full path. */

@@ -1,23 +1,15 @@
-// Browser cases off the happy path: back with a dialog or sheet open, a mistyped address, the
-// picker's script failing to arrive, where focus goes after a move, double taps and early keys.
+// Off the happy path: back with a dialog or sheet open, a mistyped address, the picker's script
+// failing to arrive, where focus goes after a move, double taps and early keys.
 import type { Locator, Page } from 'playwright-core';
 
-import type { E2eCase } from './run';
+import type { E2eCase } from '../helpers';
+import { DEMO, login, visible as text } from '../helpers';
 
-const CAR = 'نام خودرو: پژو 206 تیپ 5';
-const SERVICE_DATE = 'تاریخ: 1403/08/21';
-// Screens beneath the top one stay mounted; only what the customer can see counts.
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+const CAR = DEMO.car;
+const SERVICE_DATE = DEMO.newestService;
 const visible = (page: Page, value: string) => text(page, value).waitFor({ state: 'visible' });
 const hidden = (page: Page, value: string) => text(page, value).waitFor({ state: 'hidden' });
 const path = (page: Page) => new URL(page.url()).pathname;
-
-async function login(page: Page, origin: string) {
-  await page.goto(origin + '/');
-  await page.getByPlaceholder('شماره موبایل').fill('9123456789');
-  await text(page, 'ثبت').click();
-  await visible(page, CAR);
-}
 
 async function openCar(page: Page) {
   await text(page, CAR).click();
@@ -46,7 +38,7 @@ async function expectFocusIn(locator: Locator, when: string) {
   }
 }
 
-export const edgeCases: E2eCase[] = [
+export const cases: E2eCase[] = [
   {
     name: 'browser back closes only an open dialog or picker sheet',
     run: async ({ page, origin }) => {
