@@ -94,19 +94,27 @@ export const cases: E2eCase[] = [
     run: async ({ page, origin }) => {
       let requests = 0;
       let failing = true;
-      await page.route(/\/country_picker-[0-9a-f]+\.js$/, (route) => {
+      await page.route(/\/country_picker-[0-9a-f]+\.js$/, async (route) => {
         requests += 1;
-        return failing ? route.abort('internetdisconnected') : route.continue();
+        if (!failing) return route.continue();
+        // A slow connection that drops in the end.
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        return route.abort('internetdisconnected');
       });
       await page.goto(origin + '/');
       await visible(page, 'ورود');
       const callingCode = page.getByRole('button', { name: /پیش‌شماره کشور/ });
       const message = 'فهرست کشورها دریافت نشد؛ دوباره امتحان کنید';
+      // The load ahead of any tap has failed by now, unseen.
+      await page.waitForTimeout(1200);
+      if (requests !== 1 || (await text(page, message).count())) throw new Error('the load ahead was not as expected');
       for (let tap = 1; tap <= 2; tap++) {
         const before = requests;
         await page.getByPlaceholder('شماره موبایل').focus();
         await callingCode.click();
+        await page.getByLabel('در حال دریافت اطلاعات').waitFor();
         await visible(page, message);
+        await page.getByLabel('در حال دریافت اطلاعات').waitFor({ state: 'hidden' });
         if (requests <= before) throw new Error(`tap ${tap} did not ask for the picker again`);
         await page.getByText(message).waitFor({ state: 'hidden', timeout: 8000 });
       }

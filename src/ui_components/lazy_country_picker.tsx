@@ -1,4 +1,8 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { texts } from '../texts';
 
 import type { CountryPicker as Picker } from './country_picker';
 
@@ -51,5 +55,24 @@ export function CountryPicker({ onLoadFailed, ...props }: Props) {
       current = false;
     };
   }, [Loaded, visible]);
-  return Loaded ? <Loaded {...props} /> : null;
+  if (Loaded) return <Loaded {...props} />;
+  // Opened before its script has come (a slow connection): the tap is seen to be heard.
+  return visible ? <Waiting onClose={props.onClose} /> : null;
 }
+
+function Waiting({ onClose }: { onClose: () => void }) {
+  return (
+    <Modal visible transparent onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <View style={styles.box}>
+          <ActivityIndicator size="large" accessibilityLabel={texts.loading} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  box: { padding: 24, borderRadius: 16, backgroundColor: colors.white },
+});
