@@ -1,6 +1,7 @@
 // Every browser case, in the order the runner takes them.
 import type { E2eCase } from '../helpers';
 import { cases as accessibility } from './accessibility';
+import { cases as display } from './display';
 import { cases as edges } from './edges';
 import { cases as failures } from './failures';
 import { cases as history } from './history';
@@ -8,4 +9,13 @@ import { cases as keyboard } from './keyboard';
 import { cases as layout } from './layout';
 import { cases as visit } from './visit';
 
-export const cases: E2eCase[] = [...visit, ...failures, ...history, ...layout, ...keyboard, ...accessibility, ...edges];
+export const cases: E2eCase[] = [
+  ...visit,
+  ...failures,
+  ...history,
+  ...layout,
+  ...keyboard,
+  ...accessibility,
+  ...display,
+  ...edges,
+];

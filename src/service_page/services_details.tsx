@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { FlatList, Modal, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { FlatList, Modal, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
 import type { Car } from '../models/car';
@@ -29,6 +29,10 @@ const pressOf = ({ nativeEvent }: GestureResponderEvent): Press => ({
   time: Date.now(),
 });
 
+// Below this window height (a phone held sideways, a page zoomed to 200 %) the summary scrolls
+// away with the list, which would otherwise get a row of tags or less.
+export const SHORT_WINDOW_HEIGHT = 500;
+
 const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : formatNumber(value));
 
 /** The lines of the detail dialog, fixed when it opens. */
@@ -47,6 +51,30 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
   // Arrived at, focus is on the car's name, the page's first line.
   const heading = useRef<View>(null);
   useFocusOnArrival(() => heading.current);
+  const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
+
+  const summary = (
+    <View testID="car-summary">
+      <View ref={heading} tabIndex={-1} style={arrivalTarget}>
+        <RtlText>{texts.carName + car.carName}</RtlText>
+      </View>
+      <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
+      <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
+      <RtlText>{texts.nextServiceKm + orUnknown(car.nextKM)}</RtlText>
+      <RtlText accessibilityRole="header">{texts.previousServices}</RtlText>
+    </View>
+  );
+  const empty = listPlaceholder ?? <RtlText style={styles.empty}>{texts.noServices}</RtlText>;
+  const list = (header?: React.ReactElement) => (
+    <FlatList
+      data={listPlaceholder ? [] : services}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <ServiceItem service={item} onTagTap={showServiceDialog} carLastKM={car.lastKM} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={header ? <View>{empty}</View> : null}
+      style={styles.list}
+    />
+  );
 
   return (
     <View
@@ -57,26 +85,14 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
         return false;
       }}
     >
-      <View ref={heading} tabIndex={-1} style={arrivalTarget}>
-        <RtlText>{texts.carName + car.carName}</RtlText>
-      </View>
-      <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
-      <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
-      <RtlText>{texts.nextServiceKm + orUnknown(car.nextKM)}</RtlText>
-      <RtlText accessibilityRole="header">{texts.previousServices}</RtlText>
-      {listPlaceholder ??
-        (services.length === 0 ? (
-          <RtlText style={styles.empty}>{texts.noServices}</RtlText>
-        ) : (
-          <FlatList
-            data={services}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => (
-              <ServiceItem service={item} onTagTap={showServiceDialog} carLastKM={car.lastKM} />
-            )}
-            style={styles.list}
-          />
-        ))}
+      {short ? (
+        list(summary)
+      ) : (
+        <>
+          {summary}
+          {listPlaceholder || services.length === 0 ? empty : list()}
+        </>
+      )}
       {dialog && <DetailDialog lines={dialog} opener={lastPress} onClose={() => setDialog(null)} />}
     </View>
   );

@@ -5,6 +5,7 @@ import { useBackAndEscapeClose } from './dismiss';
 import { focusOnWeb } from './focus';
 import { Text, TextInput } from 'react-native-paper';
 
+import { useDisplayPreferences } from '../contrast';
 import { COUNTRIES, searchCountries, type Country } from '../helpers/countries';
 import { texts } from '../texts';
 
@@ -20,12 +21,13 @@ export function CountryPicker({ visible, onSelect, onClose }: Props) {
   const shown = useMemo(() => searchCountries(query, COUNTRIES), [query]);
   const sheet = useRef<View>(null);
   useBackAndEscapeClose(visible, onClose);
+  const { reducedMotion } = useDisplayPreferences();
 
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       onRequestClose={onClose}
       onDismiss={() => setQuery('')}
       // Focus goes to the sheet itself, not its search field, so no keyboard pops up.
