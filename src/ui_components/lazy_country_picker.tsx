@@ -5,6 +5,7 @@ import { colors } from '../theme';
 import { texts } from '../texts';
 
 import type { CountryPicker as Picker } from './country_picker';
+import { logWarning } from '../helpers/log';
 
 type PickerComponent = typeof Picker;
 
@@ -47,7 +48,7 @@ export function CountryPicker({ onLoadFailed, ...props }: Props) {
     loadPicker().then(
       (component) => current && setLoaded(() => component),
       (error: unknown) => {
-        console.warn('The country picker could not be loaded', error);
+        logWarning('The country picker could not be loaded', error);
         if (current && visible) failed.current();
       },
     );
