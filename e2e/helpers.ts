@@ -18,7 +18,12 @@ export type E2eContext = {
   /** Stops the demo server (the page already loaded stays) or starts it again on the same port. */
   setServerRunning: (running: boolean) => Promise<void>;
 };
-export type E2eCase = { name: string; run: (context: E2eContext) => Promise<void> };
+export type E2eCase = {
+  name: string;
+  run: (context: E2eContext) => Promise<void>;
+  /** 'block' for a case that fails requests with page.route: it cannot see what the app's service worker answers. */
+  serviceWorkers?: 'allow' | 'block';
+};
 
 /** The seeded demo data the browser checks read (server/seed.ts). */
 export const DEMO = {

@@ -11,7 +11,11 @@ import { cases } from './cases';
 import { ARTIFACTS, launchChromium, startDemo, type E2eCase, type E2eContext } from './helpers';
 
 async function runCase(browser: Browser, demo: Omit<E2eContext, 'page'>, testCase: E2eCase): Promise<boolean> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fa-IR',
+    serviceWorkers: testCase.serviceWorkers ?? 'allow',
+  });
   const page = await context.newPage();
   const browserLog: string[] = [];
   page.on('console', (message) => browserLog.push(`${message.type()}: ${message.text().split('\n')[0]}`));

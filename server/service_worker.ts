@@ -10,9 +10,10 @@ export type PrecacheReport = { count: number; bytes: number; warnings: string[] 
 
 /**
  * Writes the export's service worker: it precaches the app shell (the page, the hashed scripts,
- * the fonts and images, the manifest and its icons) from the export's own files, and answers every
- * app address with the precached page when the server cannot be reached. Nothing else is cached:
- * the workshop API goes to the network alone.
+ * the fonts and images, the manifest and its icons) from the export's own files and answers them
+ * from there, every app address with the precached page, so that a page and its scripts are always
+ * of one version, with or without the server. Nothing else is cached: the workshop API goes to the
+ * network alone.
  *
  * `extraFiles` adds files the server serves from outside the export (the splash animation of the
  * page's own origin), each under its address and revised by its content.
@@ -38,14 +39,9 @@ export async function writeServiceWorker(options: {
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: [options.appAddress],
+    // The worker has no route for the workshop API: the browser sends those requests as if there
+    // were no worker, and their answers are never stored (the device keeps nothing but the number).
     navigateFallbackDenylist: [new RegExp('^' + escapeRegExp(options.apiPath))],
-    runtimeCaching: [
-      // Answers of the workshop API are never stored: the device keeps nothing but the number.
-      {
-        urlPattern: ({ url }) => url.pathname.startsWith(options.apiPath),
-        handler: 'NetworkOnly',
-      },
-    ],
     // A new version waits until every window of the old one is closed, or the customer takes it
     // up at once (the page then sends SKIP_WAITING and reloads).
     skipWaiting: false,

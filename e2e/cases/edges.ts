@@ -91,6 +91,8 @@ export const cases: E2eCase[] = [
   },
   {
     name: "the picker's script failing to arrive is told, and each tap asks again",
+    // The worker would answer from its cache what page.route fails.
+    serviceWorkers: 'block',
     run: async ({ page, origin }) => {
       let requests = 0;
       let failing = true;

@@ -17,9 +17,8 @@ import { SessionProvider } from '../session';
 import { SplashScreen } from '../splash_screen';
 import { FONT_FAMILY, theme } from '../theme';
 import { texts } from '../texts';
-import { startAppUpdates } from './app_update';
 import { hideLaunchScreen } from './launch_screen';
-import { UpdatePrompt } from './update_prompt';
+import { LazyUpdatePrompt } from './lazy_update_prompt';
 import { ScreensErrorBoundary } from '../ui_components/error_boundary';
 import { iconFonts } from '../ui_components/icons';
 import { MessageBarProvider } from '../ui_components/message_bar';
@@ -120,14 +119,11 @@ export function MyApp() {
         linking={Platform.OS === 'web' ? linking : undefined}
         // The page's title in the browser, whichever screen shows.
         documentTitle={{ formatter: () => texts.pageTitle }}
-        onReady={() => {
-          hideLaunchScreen();
-          startAppUpdates();
-        }}
+        onReady={hideLaunchScreen}
       >
         <AppNavigator />
       </NavigationContainer>
-      <UpdatePrompt />
+      <LazyUpdatePrompt />
       <StatusBar style="dark" />
     </AppProviders>
   );

@@ -1,15 +1,17 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { texts } from '../texts';
 import { FONT_FAMILY, theme } from '../theme';
-import { applyUpdate, subscribeToUpdate, updateWaiting } from './app_update';
+import { applyUpdate, startAppUpdates, subscribeToUpdate, updateWaiting } from './app_update';
 
 /**
- * Offers a new version of the web app once it is ready. Declined, it runs from the next start.
+ * Registers the web app's worker and offers a new version once it is ready. Declined, the new
+ * version runs from the next start.
  */
 export function UpdatePrompt() {
+  useEffect(startAppUpdates, []);
   const waiting = useSyncExternalStore(subscribeToUpdate, updateWaiting, updateWaiting);
   const [declined, setDeclined] = useState(false);
   return (
