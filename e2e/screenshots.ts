@@ -2,8 +2,9 @@
 //   npm run screenshots [-- shoot] [--web DIR] [--out DIR] [--only SHOT,...] [--size SIZE,...]
 //       every screen and state at every size and the font scale, into OUT/<size>/<shot>.png
 //       (OUT: e2e/artifacts/screens); without --web it exports this tree first
-//   npm run screenshots -- compare DIR_A DIR_B
-//       two shoot folders pixel by pixel, both ways: a shot missing or failed on either side counts
+//   npm run screenshots -- compare DIR_A DIR_B [--tolerance PIXELS]
+//       two shoot folders pixel by pixel, both ways: a shot missing or failed on either side counts;
+//       the focused fields' outlines may differ by a few pixels between two runs of one build
 //   npm run screenshots -- handover [--web DIR]
 //       the launch screen's handover to the app on a slow link, frame by frame
 // --port picks the demo server's port (default: a free one; a build whose addresses are paths,
@@ -17,7 +18,7 @@ import { shoot } from './shots/shoot';
 
 const USAGE =
   'usage: npm run screenshots -- [shoot] [--web DIR] [--out DIR] [--only SHOT,...] [--size SIZE,...] [--parallel N]\n' +
-  '       npm run screenshots -- compare DIR_A DIR_B\n' +
+  '       npm run screenshots -- compare DIR_A DIR_B [--tolerance PIXELS]\n' +
   '       npm run screenshots -- handover [--web DIR]';
 
 async function main(): Promise<number> {
@@ -30,6 +31,7 @@ async function main(): Promise<number> {
       size: { type: 'string' },
       port: { type: 'string', default: process.env.PORT ?? '0' },
       parallel: { type: 'string', default: '4' },
+      tolerance: { type: 'string', default: '0' },
     },
   });
   const [mode = 'shoot', ...rest] = positionals;
@@ -46,7 +48,9 @@ async function main(): Promise<number> {
     });
     return failed ? 1 : 0;
   }
-  if (mode === 'compare' && rest.length === 2) return (await compare(rest[0], rest[1])) ? 1 : 0;
+  if (mode === 'compare' && rest.length === 2) {
+    return (await compare(rest[0], rest[1], Number(values.tolerance))) ? 1 : 0;
+  }
   if (mode === 'handover' && rest.length === 0) {
     await handover({ webRoot: values.web, port });
     return 0;

@@ -25,6 +25,8 @@ export type ShootOptions = {
 };
 
 async function settle(page: Page) {
+  // No hover or press left on the last control clicked.
+  await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(700); // let transitions end
 }

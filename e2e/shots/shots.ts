@@ -31,6 +31,8 @@ async function openPicker(page: Page, origin: string) {
   await page.getByPlaceholder('شماره موبایل').click();
   await page.getByRole('button', { name: /پیش‌شماره کشور/ }).click();
   await page.getByLabel('Search country code').waitFor();
+  // Once shown, the sheet takes the focus: until then a click in it may lose its focus again.
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]'));
 }
 
 export const SHOTS: Shot[] = [
@@ -103,8 +105,11 @@ export const SHOTS: Shot[] = [
     name: 'picker-search',
     run: async (page, origin) => {
       await openPicker(page, origin);
-      await page.getByLabel('Search country code').fill('+9');
+      const search = page.getByLabel('Search country code');
+      await search.click();
+      await search.fill('+9');
       await visible(page, 'Iran').waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search country code');
     },
   },
   {
