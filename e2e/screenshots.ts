@@ -1,7 +1,8 @@
 // The screenshot tool, for a person to look at the screens and to compare two builds:
-//   npm run screenshots [-- shoot] [--web DIR] [--out DIR] [--only SHOT,...] [--size SIZE,...]
+//   npm run screenshots [-- shoot] [--web DIR] [--out DIR] [--only SHOT,...] [--size SIZE,...] [--contrast more]
 //       every screen and state at every size and the font scale, into OUT/<size>/<shot>.png
-//       (OUT: e2e/artifacts/screens); without --web it exports this tree first
+//       (OUT: e2e/artifacts/screens); without --web it exports this tree first; --contrast more
+//       (or CONTRAST=more) as a browser asking for more contrast, into e2e/artifacts/screens-contrast
 //   npm run screenshots -- compare DIR_A DIR_B [--tolerance PIXELS]
 //       two shoot folders pixel by pixel, both ways: a shot missing or failed on either side counts;
 //       the focused fields' outlines may differ by a few pixels between two runs of one build
@@ -17,7 +18,7 @@ import { handover } from './shots/handover';
 import { shoot } from './shots/shoot';
 
 const USAGE =
-  'usage: npm run screenshots -- [shoot] [--web DIR] [--out DIR] [--only SHOT,...] [--size SIZE,...] [--parallel N]\n' +
+  'usage: npm run screenshots -- [shoot] [--web DIR] [--out DIR] [--only SHOT,...] [--size SIZE,...] [--contrast more] [--parallel N]\n' +
   '       npm run screenshots -- compare DIR_A DIR_B [--tolerance PIXELS]\n' +
   '       npm run screenshots -- handover [--web DIR]';
 
@@ -26,7 +27,8 @@ async function main(): Promise<number> {
     allowPositionals: true,
     options: {
       web: { type: 'string' },
-      out: { type: 'string', default: path.join(__dirname, 'artifacts', 'screens') },
+      out: { type: 'string' },
+      contrast: { type: 'string', default: process.env.CONTRAST ?? 'no-preference' },
       only: { type: 'string' },
       size: { type: 'string' },
       port: { type: 'string', default: process.env.PORT ?? '0' },
@@ -37,10 +39,14 @@ async function main(): Promise<number> {
   const [mode = 'shoot', ...rest] = positionals;
   const list = (value?: string) => value?.split(',').filter(Boolean);
   const port = Number(values.port);
+  if (values.contrast !== 'more' && values.contrast !== 'no-preference') throw new Error('--contrast is more or no-preference');
+  const contrast = values.contrast;
+  const out = values.out ?? path.join(__dirname, 'artifacts', contrast === 'more' ? 'screens-contrast' : 'screens');
   if (mode === 'shoot' && rest.length === 0) {
     const failed = await shoot({
       webRoot: values.web,
-      outDir: path.resolve(values.out),
+      outDir: path.resolve(out),
+      contrast,
       port,
       only: list(values.only),
       sizes: list(values.size),

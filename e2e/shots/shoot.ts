@@ -22,6 +22,8 @@ export type ShootOptions = {
   sizes?: string[];
   /** Sizes taken at once, each in its own browser context. */
   parallel?: number;
+  /** What the browser says the customer asks for. */
+  contrast?: 'more' | 'no-preference';
 };
 
 async function settle(page: Page) {
@@ -31,8 +33,15 @@ async function settle(page: Page) {
   await page.waitForTimeout(700); // let transitions end
 }
 
-async function takeShot(browser: Browser, origin: string, size: Size, shot: Shot, dir: string): Promise<string> {
-  const context = await contextAt(browser, size, 'fa-IR');
+async function takeShot(
+  browser: Browser,
+  origin: string,
+  size: Size,
+  shot: Shot,
+  dir: string,
+  contrast: ShootOptions['contrast'],
+): Promise<string> {
+  const context = await contextAt(browser, size, 'fa-IR', { contrast });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   try {
@@ -76,7 +85,7 @@ export async function shoot(options: ShootOptions): Promise<number> {
         const dir = path.join(options.outDir, size.name);
         mkdirSync(dir, { recursive: true });
         for (const shot of shots) {
-          const result = await takeShot(browser, demo.origin, size, shot, dir);
+          const result = await takeShot(browser, demo.origin, size, shot, dir, options.contrast);
           manifest.results[`${size.name}/${shot.name}`] = result;
           console.log(`${size.name}/${shot.name}: ${result}`);
         }
