@@ -19,11 +19,13 @@ function logout(navigation: NativeStackHeaderProps['navigation']) {
 }
 
 /** The workshop's top bar: back arrow at the left when a screen lies beneath, title and logout at the right. */
-function TopBar({ navigation, back }: NativeStackHeaderProps) {
+function TopBar({ navigation, back, options }: NativeStackHeaderProps) {
   return (
     <Appbar.Header style={styles.bar} mode="small">
       {back ? <BackButton onPress={navigation.goBack} /> : null}
       <Appbar.Content title={texts.pageTitle} titleStyle={styles.title} />
+      {/* A screen's own actions (the service page's share), beside logout. */}
+      {options.headerRight?.({ canGoBack: Boolean(back) })}
       <Appbar.Action
         icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} aria-hidden />}
         onPress={() => logout(navigation)}

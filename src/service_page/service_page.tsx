@@ -9,6 +9,7 @@ import type { ScreenProps } from '../navigation';
 import { useCustomerNumber } from '../use_customer';
 import { LoadState } from '../ui_components/load_state';
 import { ServicesDetails } from './services_details';
+import { useHistoryActions } from './share_action';
 
 /**
  * One car's service history. The address holds only the car's id: the car itself is one of the
@@ -47,6 +48,7 @@ function CarOrCars({ car, onNotFound }: { car: Car | null; onNotFound: () => voi
 
 function CarServices({ car }: { car: Car }) {
   const services = useRecords(() => fetchServices(car.id), car.id.toString());
+  useHistoryActions(car, services.status === 'loaded' ? services.records : null);
 
   return (
     <BasePage

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Service } from '../models/service';
 import { colors } from '../theme';
-import { texts } from '../texts';
 import { TagLabel, type TagIcon } from '../ui_components/tag_label';
+import { nextChangeKm, serviceItems, statusText } from './service_items';
 
 export type OnTagTap = (title: string, status: bigint, oilName: string | null, nextChangeKm: bigint | null) => void;
 
@@ -13,15 +13,13 @@ export type TagLook = { icon: TagIcon; color: string; text: string };
 
 /** 1 replaced, 0 inspected, anything else not inspected. */
 export function statusLook(status: bigint): TagLook {
-  if (status === 1n) return { icon: 'car-repair', color: colors.replaced, text: texts.replaced };
-  if (status !== 0n) return { icon: 'not-interested', color: colors.notInspected, text: texts.notInspected };
-  return { icon: 'fact-check', color: colors.inspected, text: texts.inspected };
+  const text = statusText(status);
+  if (status === 1n) return { icon: 'car-repair', color: colors.replaced, text };
+  if (status !== 0n) return { icon: 'not-interested', color: colors.notInspected, text };
+  return { icon: 'fact-check', color: colors.inspected, text };
 }
 
-/** The next change of an oil: its useful life plus the car's last km, as a 64-bit sum. */
-export function nextChangeKm(usefulLife: bigint | null, carLastKM: bigint | null): bigint | null {
-  return usefulLife === null || carLastKM === null ? null : BigInt.asIntN(64, usefulLife + carLastKM);
-}
+export { nextChangeKm };
 
 /** The nine status tags of a service, always in the same order, wrapping onto new lines. */
 export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
@@ -44,21 +42,10 @@ export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
     );
   };
 
-  const s = service;
-  const _makeTagsReady = () => [
-    _makeTag(s.engineOilCheck, 'روغن موتور', { oilName: s.engineOilName, nextKM: s.engineOilUsefulLife }),
-    _makeTag(s.gearboxOilCheck, 'روغن گیربکس', { oilName: s.gearboxOilName, nextKM: s.gearboxOilUsefulLife }),
-    _makeTag(s.steeringOilCheck, 'روغن فرمان', { oilName: s.steeringOilName, nextKM: s.steeringOilUsefulLife }),
-    _makeTag(s.differentialOilCheck, 'روغن دیفرانسیل', {
-      oilName: s.differentialOilName,
-      nextKM: s.differentialOilUsefulLife,
-    }),
-    _makeTag(s.oilFilterCheck, 'فیلتر روغن'),
-    _makeTag(s.roomFilterCheck, 'فیلتر اتاق'),
-    _makeTag(s.airFilterCheck, 'فیلتر هواکش'),
-    _makeTag(s.petrolFilterCheck, 'صافی بنزین'),
-    _makeTag(s.radiatorWaterCheck, 'آب رادیاتور'),
-  ];
+  const _makeTagsReady = () =>
+    serviceItems(service).map(({ title, status, oilName, usefulLife }) =>
+      oilName === null ? _makeTag(status, title) : _makeTag(status, title, { oilName, nextKM: usefulLife }),
+    );
 
   return <View style={styles.row}>{_makeTagsReady()}</View>;
 }

@@ -8,7 +8,8 @@ import { formatNumber, texts } from '../texts';
 import { focusOnWeb } from '../ui_components/focus';
 import { RtlText } from '../ui_components/rtl_text';
 import { ServiceItem } from './service_item';
-import { statusLook, type OnTagTap } from './service_tags_bar';
+import { oilLines, statusText } from './service_items';
+import type { OnTagTap } from './service_tags_bar';
 
 type Props = {
   car: Car;
@@ -21,10 +22,7 @@ const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : fo
 
 /** The lines of the detail dialog, fixed when it opens. */
 export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTagTap>): string[] {
-  const lines = [texts.serviceName + title, texts.status + statusLook(status).text];
-  if (oilName) lines.push(texts.oilType + oilName);
-  if (nextKm !== null && nextKm !== 0n) lines.push(texts.nextChangeKm + formatNumber(nextKm));
-  return lines;
+  return [texts.serviceName + title, texts.status + statusText(status), ...oilLines(oilName, nextKm)];
 }
 
 /** The car's summary, then its services, each with tags that open the detail dialog. */
