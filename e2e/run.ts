@@ -11,6 +11,7 @@ import { startServer, type RunningServer } from '../server/serve';
 import { buildWebApp } from '../server/web_build';
 import { cases } from './cases';
 import { launchChromium } from './chromium';
+import { shareAndPrintCases } from './share_print';
 
 export type E2eContext = {
   page: Page;
@@ -82,7 +83,7 @@ async function main() {
     const browser = await launchChromium();
     try {
       const only = process.argv[2];
-      for (const testCase of cases) {
+      for (const testCase of [...cases, ...shareAndPrintCases]) {
         if (only && !testCase.name.includes(only)) continue;
         if (!(await runCase(browser, origin, setServerRunning, testCase))) failures += 1;
         await setServerRunning(true);

@@ -20,10 +20,13 @@ function logout(navigation: NativeStackHeaderProps['navigation']) {
 
 /** The workshop's top bar: back arrow at the left when a screen lies beneath, title and logout at the right. */
 function TopBar({ navigation, back, options }: NativeStackHeaderProps) {
+  const { width } = useWindowDimensions();
+  // Between the back arrow and two actions, the whole title fits a narrow phone only a size smaller.
+  const crowded = Boolean(back && options.headerRight) && width < CROWDED_BAR_WIDTH;
   return (
     <Appbar.Header style={styles.bar} mode="small">
       {back ? <BackButton onPress={navigation.goBack} /> : null}
-      <Appbar.Content title={texts.pageTitle} titleStyle={styles.title} />
+      <Appbar.Content title={texts.pageTitle} titleStyle={[styles.title, crowded && styles.smallTitle]} />
       {/* A screen's own actions (the service page's share), beside logout. */}
       {options.headerRight?.({ canGoBack: Boolean(back) })}
       <Appbar.Action
@@ -55,6 +58,7 @@ export const pageOptions: NativeStackNavigationOptions = {
   header: (props) => <TopBar {...props} />,
 };
 
+const CROWDED_BAR_WIDTH = 360;
 const MARGIN = 12;
 // 0.5625 x screen height leaves a phone held sideways a card of about 220; lines and plates need more.
 const MIN_CARD_WIDTH = 320;
@@ -78,6 +82,7 @@ export function BasePage({ content }: { content: ReactNode }) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary },
   title: { textAlign: 'right', writingDirection: 'rtl' },
+  smallTitle: { fontSize: 16, lineHeight: 24 },
   page: { backgroundColor: colors.primary },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: MARGIN },
   card: {

@@ -13,6 +13,7 @@ const VIEW_ID = 'print-history';
 const STYLE = `
 @media screen { #${VIEW_ID} { display: none !important; } }
 @media print {
+  @page { margin: 14mm 12mm; }
   html, body { height: auto !important; overflow: visible !important; background: #fff !important; }
   body > :not(#${VIEW_ID}) { display: none !important; }
   #${VIEW_ID} { display: block; direction: rtl; text-align: right; color: #000;
@@ -86,15 +87,28 @@ export function installPrintView(car: Car, services: readonly Service[]): () => 
     document.getElementById(VIEW_ID)?.remove();
     document.getElementById(`${VIEW_ID}-style`)?.remove();
   };
-  // Browsers announce printing by the two events, and some (and print emulation) only by the media query.
+  // Browsers announce printing by the two events, print emulation only by the media query. Between
+  // the two events Chromium also reports the query turning false for a moment: the view stays.
+  let printing = false;
+  const onBefore = () => {
+    printing = true;
+    build();
+  };
+  const onAfter = () => {
+    printing = false;
+    remove();
+  };
   const printMedia = window.matchMedia?.('print');
-  const onMedia = (event: MediaQueryListEvent) => (event.matches ? build() : remove());
-  window.addEventListener('beforeprint', build);
-  window.addEventListener('afterprint', remove);
+  const onMedia = (event: MediaQueryListEvent) => {
+    if (event.matches) build();
+    else if (!printing) remove();
+  };
+  window.addEventListener('beforeprint', onBefore);
+  window.addEventListener('afterprint', onAfter);
   printMedia?.addEventListener('change', onMedia);
   return () => {
-    window.removeEventListener('beforeprint', build);
-    window.removeEventListener('afterprint', remove);
+    window.removeEventListener('beforeprint', onBefore);
+    window.removeEventListener('afterprint', onAfter);
     printMedia?.removeEventListener('change', onMedia);
     remove();
   };
