@@ -3,8 +3,8 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { type BenchRow, bench } from './bench/records_bench';
-import { HERMES, bundleForHermes } from './hermes/bundle';
+import { type BenchRow, bench } from './records_bench';
+import { HERMES, bundleForHermes } from '../hermes/bundle';
 
 const SIZES = [10, 1_000, 10_000];
 const ROUNDS = 7;
@@ -26,7 +26,7 @@ function table(engine: string, rows: BenchRow[]): string {
 }
 
 async function main() {
-  const bundle = await bundleForHermes(path.join(__dirname, 'bench/hermes_entry.ts'));
+  const bundle = await bundleForHermes(path.join(__dirname, 'hermes_entry.ts'));
   const node = bench(() => performance.now(), SIZES, ROUNDS);
   const hermes = JSON.parse(execFileSync(HERMES, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1e7 })) as BenchRow[];
   console.log('Medians of 7 rounds; ratio = (parseJson + Service.fromDynamic) / JSON.parse on the same text.\n');

@@ -1,15 +1,14 @@
 // Browser cases of a car's history shared as text and printed.
 import type { Page } from 'playwright-core';
 
-import { parseJson } from '../src/helpers/json';
-import { Car } from '../src/models/car';
-import { Service } from '../src/models/service';
-import { historyText } from '../src/service_page/history_text';
-import type { E2eCase } from './run';
+import { parseJson } from '../../src/helpers/json';
+import { Car } from '../../src/models/car';
+import { Service } from '../../src/models/service';
+import { historyText } from '../../src/service_page/history_text';
+import type { E2eCase } from '../helpers';
+import { DEMO, submitNumber, visible as text } from '../helpers';
 
 const SHARE = 'اشتراک‌گذاری';
-const PEUGEOT = 'نام خودرو: پژو 206 تیپ 5';
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 const shareButton = (page: Page) => page.getByRole('button', { name: SHARE }).filter({ visible: true });
 const printedServices = (page: Page) => page.locator('#print-history section');
 
@@ -25,9 +24,7 @@ async function history(origin: string, mobile: string, carName: string) {
 }
 
 async function openCar(page: Page, origin: string, mobile: string, carLine: string) {
-  await page.goto(origin + '/');
-  await page.getByPlaceholder('شماره موبایل').fill(mobile);
-  await text(page, 'ثبت').click();
+  await submitNumber(page, origin, mobile);
   await text(page, carLine).click();
 }
 
@@ -43,7 +40,7 @@ async function expectEnabled(page: Page, enabled: boolean) {
   );
 }
 
-export const shareAndPrintCases: E2eCase[] = [
+export const cases: E2eCase[] = [
   {
     name: 'share: disabled until the services come, then the Web Share API gets the whole history',
     run: async ({ page, origin }) => {
@@ -55,7 +52,7 @@ export const shareAndPrintCases: E2eCase[] = [
         await held;
         await route.continue();
       });
-      await openCar(page, origin, '9123456789', PEUGEOT);
+      await openCar(page, origin, DEMO.number, DEMO.car);
       await expectEnabled(page, false);
       release();
       await text(page, 'تاریخ: 1403/08/21').waitFor();
@@ -64,7 +61,7 @@ export const shareAndPrintCases: E2eCase[] = [
       await shareButton(page).click();
       await page.waitForFunction('window.sharedData !== undefined');
       const shared = (await page.evaluate('window.sharedData')) as { text: string; title: string };
-      const { car, services } = await history(origin, '9123456789', 'پژو 206 تیپ 5');
+      const { car, services } = await history(origin, DEMO.number, 'پژو 206 تیپ 5');
       if (shared.text !== historyText(car, services)) throw new Error(`shared another text:\n${shared.text}`);
       if (!shared.text.includes('تاریخ: 1401/10/05')) throw new Error('the last service is missing');
       if (await text(page, 'کپی شد').count()) throw new Error('a shared text was said to be copied');
@@ -94,11 +91,11 @@ export const shareAndPrintCases: E2eCase[] = [
   {
     name: 'print: print media shows every service in words, without the app; the PDF holds them all',
     run: async ({ page, origin }) => {
-      await openCar(page, origin, '9123456789', PEUGEOT);
+      await openCar(page, origin, DEMO.number, DEMO.car);
       await text(page, 'تاریخ: 1401/10/05').waitFor();
       await expectEnabled(page, true);
       if (await printedServices(page).count()) throw new Error('the print view was built before printing');
-      const { services } = await history(origin, '9123456789', 'پژو 206 تیپ 5');
+      const { services } = await history(origin, DEMO.number, 'پژو 206 تیپ 5');
 
       await page.emulateMedia({ media: 'print' });
       await page.waitForFunction((n) => document.querySelectorAll('#print-history section').length === n, services.length);

@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import type { Plugin } from 'esbuild';
 
-import { HERMES, bundleForHermes } from './hermes/bundle';
+import { HERMES, bundleForHermes } from './bundle';
 
-const SUITE = path.join(__dirname, '../testdata/json-test-suite/test_parsing');
+const SUITE = path.join(__dirname, '../../testdata/json-test-suite/test_parsing');
 
 const files: Plugin = {
   name: 'files-for-hermes',
@@ -53,7 +53,7 @@ const files: Plugin = {
 };
 
 async function main() {
-  const bundle = await bundleForHermes(path.join(__dirname, 'hermes/test_entry.ts'), [files], {
+  const bundle = await bundleForHermes(path.join(__dirname, 'test_entry.ts'), [files], {
     __dirname: '"/app/src/helpers"',
   });
   const run = spawnSync(HERMES, ['-O', '-w', bundle], { stdio: 'inherit' });

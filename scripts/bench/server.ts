@@ -10,8 +10,8 @@ import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
-import { createDatabase, openDatabase } from '../server/db';
-import { LONG_HISTORY_NUMBER, seed } from '../server/seed';
+import { createDatabase, openDatabase } from '../../server/db';
+import { LONG_HISTORY_NUMBER, seed } from '../../server/seed';
 
 const DURATION_S = 10;
 const PROBE_TIMEOUT_MS = 30_000;
@@ -100,7 +100,7 @@ async function probe(url: string, load: Promise<unknown>): Promise<Row> {
 async function main() {
   const serverDir = process.argv.includes('--server')
     ? process.argv[process.argv.indexOf('--server') + 1]
-    : path.join(__dirname, '..', 'server');
+    : path.join(__dirname, '../../server');
   const work = mkdtempSync(path.join(tmpdir(), 'workshop-bench-'));
   const dbFile = path.join(work, 'bench.sqlite');
   const webRoot = path.join(work, 'web');
