@@ -11,9 +11,9 @@ const VIEW_ID = 'print-history';
 // in its place. The page and its root are as tall as the window and clip the rest on screen, so
 // on paper they grow with the history.
 const STYLE = `
+@page { margin: 14mm 12mm; }
 @media screen { #${VIEW_ID} { display: none !important; } }
 @media print {
-  @page { margin: 14mm 12mm; }
   html, body { height: auto !important; overflow: visible !important; background: #fff !important; }
   body > :not(#${VIEW_ID}) { display: none !important; }
   #${VIEW_ID} { display: block; direction: rtl; text-align: right; color: #000;
