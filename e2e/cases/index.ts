@@ -1,6 +1,7 @@
 // Every browser case, in the order the runner takes them.
 import type { E2eCase } from '../helpers';
 import { cases as accessibility } from './accessibility';
+import { cases as display } from './display';
 import { cases as failures } from './failures';
 import { cases as history } from './history';
 import { cases as keyboard } from './keyboard';
@@ -8,4 +9,4 @@ import { cases as layout } from './layout';
 import { cases as sharePrint } from './share_print';
 import { cases as visit } from './visit';
 
-export const cases: E2eCase[] = [...visit, ...failures, ...history, ...layout, ...keyboard, ...accessibility, ...sharePrint];
+export const cases: E2eCase[] = [...visit, ...failures, ...history, ...layout, ...keyboard, ...accessibility, ...display, ...sharePrint];
