@@ -20,15 +20,15 @@ const other = (title: string, status: bigint) => ({ title, status, oilName: null
 /** The nine items of a service, always in this order: the tags, the shared text and the printout. */
 export function serviceItems(s: Service): ServiceItemStatus[] {
   return [
-    oil('روغن موتور', s.engineOilCheck, s.engineOilName, s.engineOilUsefulLife),
-    oil('روغن گیربکس', s.gearboxOilCheck, s.gearboxOilName, s.gearboxOilUsefulLife),
-    oil('روغن فرمان', s.steeringOilCheck, s.steeringOilName, s.steeringOilUsefulLife),
-    oil('روغن دیفرانسیل', s.differentialOilCheck, s.differentialOilName, s.differentialOilUsefulLife),
-    other('فیلتر روغن', s.oilFilterCheck),
-    other('فیلتر اتاق', s.roomFilterCheck),
-    other('فیلتر هواکش', s.airFilterCheck),
-    other('صافی بنزین', s.petrolFilterCheck),
-    other('آب رادیاتور', s.radiatorWaterCheck),
+    oil(texts.engineOil, s.engineOilCheck, s.engineOilName, s.engineOilUsefulLife),
+    oil(texts.gearboxOil, s.gearboxOilCheck, s.gearboxOilName, s.gearboxOilUsefulLife),
+    oil(texts.steeringOil, s.steeringOilCheck, s.steeringOilName, s.steeringOilUsefulLife),
+    oil(texts.differentialOil, s.differentialOilCheck, s.differentialOilName, s.differentialOilUsefulLife),
+    other(texts.oilFilter, s.oilFilterCheck),
+    other(texts.cabinFilter, s.roomFilterCheck),
+    other(texts.airFilter, s.airFilterCheck),
+    other(texts.fuelFilter, s.petrolFilterCheck),
+    other(texts.radiatorWater, s.radiatorWaterCheck),
   ];
 }
 
@@ -39,7 +39,10 @@ export function statusText(status: bigint): string {
   return texts.inspected;
 }
 
-/** The next change of an oil: its useful life plus the car's last km, as a 64-bit sum. */
+/**
+ * The next change of an oil: its useful life plus the car's last km (not the service's own km),
+ * as a 64-bit sum: past the 64-bit range it wraps, as the km fields' own type does, instead of growing.
+ */
 export function nextChangeKm(usefulLife: bigint | null, carLastKM: bigint | null): bigint | null {
   return usefulLife === null || carLastKM === null ? null : BigInt.asIntN(64, usefulLife + carLastKM);
 }

@@ -23,6 +23,7 @@ export { nextChangeKm };
 
 /** The nine status tags of a service, always in the same order, wrapping onto new lines. */
 export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
+  // _makeTag and _makeTagsReady are the fixed names of these two steps (docs/CONVENTIONS.md).
   const palette = usePalette();
   const _makeTag = (
     status: bigint,

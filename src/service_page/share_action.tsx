@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { logWarning } from '../helpers/log';
 import { texts } from '../texts';
 import { MaterialIcons } from '../ui_components/icons';
 import type { HistoryActions as Actions } from './history_actions';
@@ -46,7 +47,7 @@ export function HistoryActions(props: ComponentProps<ActionsComponent>) {
     let current = true;
     loadActions().then(
       (component) => current && setLoaded(() => component),
-      (error: unknown) => console.warn('Sharing and printing could not be loaded', error),
+      (error: unknown) => logWarning('Sharing and printing could not be loaded', error),
     );
     return () => {
       current = false;

@@ -1,5 +1,7 @@
 import { Share } from 'react-native';
 
+import { logWarning } from '../helpers/log';
+
 /** What became of a shared text: the message bar tells the customer of the last two. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
 
@@ -10,7 +12,7 @@ export async function shareText(text: string, title: string): Promise<ShareOutco
     return result.action === Share.dismissedAction ? 'cancelled' : 'shared';
   } catch (error) {
     // Android refuses an intent over its size limit (a history of thousands of services).
-    console.warn('The share sheet could not be opened', error);
+    logWarning('The share sheet could not be opened', error);
     return 'failed';
   }
 }

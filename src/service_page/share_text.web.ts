@@ -1,5 +1,6 @@
 import { setStringAsync } from 'expo-clipboard';
 
+import { logWarning } from '../helpers/log';
 import type { ShareOutcome } from './share_text';
 
 export type { ShareOutcome } from './share_text';
@@ -16,14 +17,14 @@ export async function shareText(text: string, title: string): Promise<ShareOutco
       return 'shared';
     } catch (error) {
       if ((error as Error | null)?.name === 'AbortError') return 'cancelled';
-      console.warn('The share sheet refused the text; copying it instead', error);
+      logWarning('The share sheet refused the text; copying it instead', error);
     }
   }
   try {
     // Falls back by itself to the older copy command, which also works on a plain-http address.
     return (await setStringAsync(text)) ? 'copied' : 'failed';
   } catch (error) {
-    console.warn('The text could not be copied', error);
+    logWarning('The text could not be copied', error);
     return 'failed';
   }
 }
