@@ -2,6 +2,7 @@
 import type { E2eCase } from '../helpers';
 import { cases as accessibility } from './accessibility';
 import { cases as display } from './display';
+import { cases as edges } from './edges';
 import { cases as failures } from './failures';
 import { cases as history } from './history';
 import { cases as keyboard } from './keyboard';
@@ -19,5 +20,6 @@ export const cases: E2eCase[] = [
   ...keyboard,
   ...accessibility,
   ...display,
+  ...edges,
   ...sharePrint,
 ];
