@@ -9,6 +9,7 @@ import { cases as installable } from './installable';
 import { cases as keyboard } from './keyboard';
 import { cases as layout } from './layout';
 import { cases as session } from './session';
+import { cases as sharePrint } from './share_print';
 import { cases as visit } from './visit';
 
 export const cases: E2eCase[] = [
@@ -21,5 +22,6 @@ export const cases: E2eCase[] = [
   ...accessibility,
   ...display,
   ...edges,
+  ...sharePrint,
   ...installable,
 ];

@@ -56,7 +56,12 @@ async function expectInstallable(page: Page, origin: string) {
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   if (installabilityErrors.length) throw new Error(`not installable: ${JSON.stringify(installabilityErrors)}`);
   const parsed = JSON.parse(manifest.data ?? '{}');
-  for (const [key, value] of Object.entries({ lang: 'fa', dir: 'rtl', display: 'standalone', theme_color: '#E8C871' })) {
+  for (const [key, value] of Object.entries({
+    lang: 'fa',
+    dir: 'rtl',
+    display: 'standalone',
+    theme_color: '#E8C871',
+  })) {
     if (parsed[key] !== value) throw new Error(`manifest ${key} is ${parsed[key]}, not ${value}`);
   }
   const answer = await page.request.get(origin + '/manifest.webmanifest');
@@ -133,7 +138,8 @@ export const cases: E2eCase[] = [
         }
         return urls;
       });
-      if (!cached.some((url) => url.includes('/index.html'))) throw new Error(`the app shell is not cached: ${cached.join(', ')}`);
+      if (!cached.some((url) => url.includes('/index.html')))
+        throw new Error(`the app shell is not cached: ${cached.join(', ')}`);
       const api = cached.filter((url) => url.includes('/app/api/'));
       if (api.length) throw new Error(`API answers in a cache: ${api.join(', ')}`);
       if (apiAnswers.length < 3) throw new Error(`only ${apiAnswers.length} API answers were seen`);
@@ -161,7 +167,10 @@ export const cases: E2eCase[] = [
         await buildWebApp(second, undefined, { apiBaseUrl: `${origin}/app/api/` });
 
         // A context of its own, whose windows the case closes.
-        const context = await given.context().browser()!.newContext({ viewport: { width: 390, height: 844 } });
+        const context = await given
+          .context()
+          .browser()!
+          .newContext({ viewport: { width: 390, height: 844 } });
         let page = await newPage(context);
         await login(page, origin);
         await controlled(page);

@@ -22,7 +22,10 @@ function fullBleed(svg: string): string {
   const body = svg.replace(/<rect width="1024" height="1024" rx="180" fill="(#[0-9A-Fa-f]{6})"\/>/, '');
   const background = /fill="(#[0-9A-Fa-f]{6})"/.exec(svg)![1];
   return body
-    .replace(/(<svg[^>]*>)/, `$1<rect width="1024" height="1024" fill="${background}"/><g transform="translate(512 512) scale(0.8) translate(-512 -492)">`)
+    .replace(
+      /(<svg[^>]*>)/,
+      `$1<rect width="1024" height="1024" fill="${background}"/><g transform="translate(512 512) scale(0.8) translate(-512 -492)">`,
+    )
     .replace('</svg>', '</g></svg>');
 }
 

@@ -65,6 +65,7 @@ function matchers(actual: any, negate: boolean) {
     toEqual: (expected: unknown) => check(equals(actual, expected, false), `to equal ${show(expected)}`),
     toStrictEqual: (expected: unknown) => check(equals(actual, expected, true), `to strictly equal ${show(expected)}`),
     toMatchObject: (expected: unknown) => check(equals(actual, expected, false, true), `to match ${show(expected)}`),
+    toContain: (item: unknown) => check(Array.from(actual as Iterable<unknown>).includes(item), `to contain ${show(item)}`),
     toBeNull: () => check(actual === null, 'to be null'),
     toBeUndefined: () => check(actual === undefined, 'to be undefined'),
     toBeInstanceOf: (type: new () => unknown) => check(actual instanceof type, `to be a ${type.name}`),

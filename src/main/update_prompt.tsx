@@ -21,7 +21,12 @@ export function UpdatePrompt() {
         visible={waiting && !declined}
         onDismiss={() => setDeclined(true)}
         duration={Number.POSITIVE_INFINITY}
-        action={{ label: texts.updateNow, onPress: applyUpdate, textColor: theme.colors.primary, labelStyle: styles.font }}
+        action={{
+          label: texts.updateNow,
+          onPress: applyUpdate,
+          textColor: theme.colors.primary,
+          labelStyle: styles.font,
+        }}
         accessibilityLiveRegion="polite"
         // Narrow at the right on a wide window, so that it leaves the login form's button free.
         wrapperStyle={styles.wrapper}
