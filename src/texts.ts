@@ -61,9 +61,6 @@ export const texts = {
   replaced: 'تعویض شد',
   inspected: 'بررسی شد',
   notInspected: 'عدم بررسی',
-
-  updateReady: 'نسخه تازه برنامه آماده است',
-  updateNow: 'به‌روزرسانی',
 } as const;
 
 /**

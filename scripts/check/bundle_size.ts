@@ -1,4 +1,5 @@
-// The web export's JavaScript: what index.html loads before the app can draw, and all of it.
+// The web export's JavaScript: what index.html loads before the app can draw, and all of it (the
+// service worker aside: the browser runs it beside the page, and no page ever loads it).
 //   npm run size            exports the web app to a temporary folder and checks it
 //   npm run size -- DIR     checks an export already in DIR
 // Exits 1 when either figure is over its limit.
@@ -6,6 +7,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { SERVICE_WORKER_FILE } from '../../server/app';
 
 export const FIRST_SCREEN_LIMIT = 1_000_000;
 export const TOTAL_LIMIT = 1_250_000;
@@ -36,11 +39,14 @@ export function firstScreenScripts(html: string): string[] {
 
 export function measureBundle(webRoot: string): BundleSize {
   const first = new Set(firstScreenScripts(readFileSync(path.join(webRoot, 'index.html'), 'utf8')));
-  const files = listJs(webRoot).map((full) => {
-    const data = readFileSync(full);
-    const file = path.relative(webRoot, full).split(path.sep).join('/');
-    return { file, bytes: data.length, gzipped: gzipSync(data, { level: 9 }).length, firstScreen: first.has(file) };
-  });
+  const worker = path.join(webRoot, SERVICE_WORKER_FILE);
+  const files = listJs(webRoot)
+    .filter((full) => full !== worker)
+    .map((full) => {
+      const data = readFileSync(full);
+      const file = path.relative(webRoot, full).split(path.sep).join('/');
+      return { file, bytes: data.length, gzipped: gzipSync(data, { level: 9 }).length, firstScreen: first.has(file) };
+    });
   const missing = [...first].filter((file) => !files.some((js) => js.file === file));
   if (missing.length) throw new Error(`index.html loads scripts the export does not hold: ${missing.join(', ')}`);
   const sum = (list: JsFile[]) => ({

@@ -7,24 +7,19 @@
 const steps: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
-  () => require('react-native-web/dist/exports/Animated'),
-  () => require('react-native-web/dist/exports/ScrollView'),
-  () => require('react-native-web/dist/exports/TextInput'),
-  () => require('react-native-web/dist/exports/Modal'),
-  () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
-  () => require('react-native-safe-area-context'),
-  () => require('expo-font'),
-  () => require('../theme'),
-  () => require('../ui_components/icons'),
-  () => require('../ui_components/message_bar'),
-  () => require('../base_page'),
-  () => require('../splash_screen'),
-  () => require('../login_screen'),
-  () => require('../home_page/home_screen'),
-  () => require('../service_page/service_page'),
   () => require('./my_app'),
   () => require('./start'),
+  // The worker's registration and its prompt: a script of their own, once the page has loaded.
+  () => {
+    const load = () =>
+      import('./update_root').then(
+        (root) => root.mountUpdatePrompt(),
+        () => {},
+      );
+    if (document.readyState === 'complete') void load();
+    else window.addEventListener('load', () => void load(), { once: true });
+  },
 ];
 
 function next(index: number) {

@@ -2,9 +2,15 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { texts } from '../texts';
 import { FONT_FAMILY, theme } from '../theme';
 import { applyUpdate, startAppUpdates, subscribeToUpdate, updateWaiting } from './app_update';
+
+// Here rather than in texts.ts: they travel in this script, loaded after the first screen, whose
+// own script is at its size limit (Persian letters take six bytes each in the minified bundle).
+const texts = {
+  updateReady: 'نسخه تازه برنامه آماده است',
+  updateNow: 'به‌روزرسانی',
+} as const;
 
 /**
  * Registers the web app's worker and offers a new version once it is ready. Declined, the new
