@@ -1,5 +1,8 @@
 // Runs the records benchmark on Hermes and prints its rows as one JSON line.
+import '../hermes/phone_globals';
 import { bench } from './records_bench';
 
 declare const print: (text: string) => void;
-print(JSON.stringify(bench(() => Date.now(), [10, 1_000, 10_000], 7)));
+declare const SETTINGS: string;
+const [sizes, rounds] = JSON.parse(SETTINGS) as [number[], number];
+print(JSON.stringify(bench(() => Date.now(), sizes, rounds)));

@@ -68,6 +68,8 @@ function matchers(actual: any, negate: boolean) {
     toBeNull: () => check(actual === null, 'to be null'),
     toBeUndefined: () => check(actual === undefined, 'to be undefined'),
     toBeInstanceOf: (type: new () => unknown) => check(actual instanceof type, `to be a ${type.name}`),
+    toHaveLength: (length: number) => check(actual?.length === length, `to have length ${length}`),
+    toContain: (item: unknown) => check(actual?.includes?.(item) === true, `to contain ${show(item)}`),
     toThrow: (expected?: unknown) => {
       const outcome = thrown(actual);
       check(outcome !== null && throwMatches(outcome.error, expected), `to throw ${show(expected)}${outcome ? `, threw ${show((outcome.error as Error)?.message)}` : ''}`);
@@ -80,6 +82,14 @@ function expect(actual: unknown) {
 }
 expect.objectContaining = (expected: Record<string, unknown>) =>
   new Asymmetric((value) => typeof value === 'object' && value !== null && equals(value, expected, false, true), show(expected));
+
+expect.arrayContaining = (expected: unknown[]) =>
+  new Asymmetric(
+    (value) => Array.isArray(value) && expected.every((e) => value.some((v) => equals(v, e, false))),
+    show(expected),
+  );
+expect.stringContaining = (expected: string) =>
+  new Asymmetric((value) => typeof value === 'string' && value.includes(expected), show(expected));
 
 function it(name: string, run: () => void) {
   tests.push({ name: [...prefix, name].join(' › '), run });
