@@ -1,7 +1,9 @@
 import contentType from 'content-type';
 
-import { parseJson } from './json';
+import { onHermes } from './engine';
+import { parseJsonUtf8 } from './json';
 import { browserFollowsRedirects, platformFetch } from './platform_fetch';
+import { decodeUtf8 } from './utf8';
 
 export type RequestFailure =
   | 'network' // no connection, unknown host, refused, cut off
@@ -85,8 +87,9 @@ function isJsonType(type: string): boolean {
 /** Turns an answer's bytes into a value: null when empty, JSON for JSON types, else the text. */
 export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null): unknown {
   if (bytes.length === 0) return null;
-  const text = new TextDecoder('utf-8').decode(bytes);
-  if (contentTypeHeader === null) return text;
+  // Hermes's TextDecoder is Expo's, in JavaScript; decodeUtf8 gives the same text faster there.
+  const text = () => (onHermes ? decodeUtf8(bytes) : new TextDecoder('utf-8').decode(bytes));
+  if (contentTypeHeader === null) return text();
   // Only the first value counts when the header came more than once.
   const first = contentTypeHeader.split(',')[0].trim();
   let type: string;
@@ -95,9 +98,9 @@ export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null):
   } catch {
     throw new RequestError('format', `invalid content type "${contentTypeHeader}"`);
   }
-  if (!isJsonType(type)) return text;
+  if (!isJsonType(type)) return text();
   try {
-    return parseJson(text);
+    return parseJsonUtf8(bytes);
   } catch (error) {
     throw new RequestError('format', `malformed JSON: ${(error as Error).message}`);
   }

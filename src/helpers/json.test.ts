@@ -33,6 +33,11 @@ describe('parseJson', () => {
     ['["1e3", 1e3, 1]', ['1e3', 1000, 1n]],
     ['{"note": "oil: 1.5 L", "km": 2}', { note: 'oil: 1.5 L', km: 2n }],
     ['["2024-01-05", -1]', ['2024-01-05', -1n]],
+    // Written as JSON.stringify writes them.
+    ['[1.5,2,-0.25,1e+21,-3]', [1.5, 2n, -0.25, 1e21, -3n]],
+    ['{"a":[0.5],"b":{"c":7}}', { a: [0.5], b: { c: 7n } }],
+    ['1.5', 1.5],
+    ['[1e+400]', [Infinity]],
   ])('keeps whole numbers apart in %s', (text, expected) => {
     expect(parseJson(text)).toStrictEqual(expected);
   });

@@ -1,5 +1,8 @@
 import { parse } from 'lossless-json';
 
+import { onHermes } from './engine';
+import { decodeLatin1, decodeUtf8, latin1, startsWithBom } from './utf8';
+
 const INTEGER = /^-?[0-9]+$/;
 const MAX_DEPTH = 512;
 
@@ -106,6 +109,7 @@ function toBigInt(n: number): bigint | null {
   return isExact(n) ? BigInt(n) : null;
 }
 
+/** Whole numbers may have been written as 5.0 or 1e3: count what is not whole against the text's count. */
 type Walk = {
   /** The text may hold fractions or exponents: each number is checked for being whole. */
   readonly counting: boolean;
@@ -113,9 +117,12 @@ type Walk = {
   fractions: number;
 };
 
+const isWhole = (n: number) => (n | 0) === n || Number.isInteger(n);
+
 /**
  * Turns the whole numbers of a JSON.parse result into bigint, in place, and checks the depth.
  * False when a number is too large for a double to have kept it exactly.
+ * Small whole numbers are handled in line: Hermes runs without a JIT, so every call costs.
  */
 function wholeNumbersToBigInt(container: object, depth: number, walk: Walk): boolean {
   if (depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
@@ -123,14 +130,13 @@ function wholeNumbersToBigInt(container: object, depth: number, walk: Walk): boo
     for (let i = 0; i < container.length; i++) {
       const item: unknown = container[i];
       if (typeof item === 'number') {
-        if (walk.counting && !Number.isInteger(item)) {
-          if (!Number.isFinite(item)) return false; // a long whole number becomes Infinity too
-          walk.fractions--;
-        } else {
-          const whole = toBigInt(item);
-          if (whole === null) return false;
-          container[i] = whole;
+        if ((item | 0) === item && item >= SMALLEST && item <= LARGEST) {
+          container[i] = SMALL[item - SMALLEST];
+          continue;
         }
+        const whole = toWhole(item, walk);
+        if (whole === null) return false;
+        if (whole !== undefined) container[i] = whole;
       } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1, walk)) return false;
     }
   } else {
@@ -138,50 +144,170 @@ function wholeNumbersToBigInt(container: object, depth: number, walk: Walk): boo
     for (const key in object) {
       const item = object[key];
       if (typeof item === 'number') {
-        if (walk.counting && !Number.isInteger(item)) {
-          if (!Number.isFinite(item)) return false; // a long whole number becomes Infinity too
-          walk.fractions--;
-        } else {
-          const whole = toBigInt(item);
-          if (whole === null) return false;
-          object[key] = whole;
+        if ((item | 0) === item && item >= SMALLEST && item <= LARGEST) {
+          object[key] = SMALL[item - SMALLEST];
+          continue;
         }
+        const whole = toWhole(item, walk);
+        if (whole === null) return false;
+        if (whole !== undefined) object[key] = whole;
       } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1, walk)) return false;
     }
   }
   return true;
 }
 
+/** The bigint of a whole number, undefined for one that stays a number, null when it may have been rounded. */
+function toWhole(n: number, walk: Walk): bigint | null | undefined {
+  if (isWhole(n)) return toBigInt(n);
+  if (!Number.isFinite(n)) return null; // a long whole number becomes Infinity too
+  if (walk.counting) walk.fractions--;
+  return undefined;
+}
+
+/**
+ * Whether the text is exactly what JSON.stringify writes for its value: then every number in it
+ * is written as JSON.stringify writes it, whole numbers below 1e21 without fraction or exponent,
+ * and nothing in it is a form that JSON forbids. A newline never stands in such a text.
+ */
+function isCanonical(text: string, value: unknown): boolean {
+  // On Hermes this costs less than the scan below; on V8 the scan's regular expressions cost less.
+  if (!onHermes || text.indexOf('\n') !== -1) return false;
+  try {
+    return JSON.stringify(value) === text;
+  } catch {
+    return false; // nesting deeper than the engine's stack: the walk refuses it
+  }
+}
+
 /**
  * Strict JSON: whole numbers (no fraction, no exponent) come back as bigint, every other number
  * as number. A repeated key keeps its last value; "__proto__" is an ordinary key.
  *
- * The engine's own JSON.parse does the work. The text is first scanned for the numbers that
- * may have a fraction or an exponent (an upper bound: some may lie in strings). When the result
- * holds as many numbers that are not whole, none of those was written like 5.0 or 1e3, so every
- * whole number in it was written as one; those within 2^53 the double kept exactly.
+ * The engine's own JSON.parse does the work. When the text is written as JSON.stringify writes
+ * it (as servers on JavaScript write theirs), each whole number of the result was written whole.
+ * Otherwise the text is scanned for the numbers that may have a fraction or an exponent (an upper
+ * bound: some may lie in strings); when the result holds as many numbers that are not whole,
+ * none of those was written like 5.0 or 1e3, so again every whole number was written as one.
+ * Those within 2^53 the double kept exactly.
  * (JSON.parse makes "__proto__" an own key and keeps the last of repeated keys, as wanted.)
  * Anything else (a 5.0, a number beyond 2^53, a refusal, nesting the engine will not take)
  * goes to the strict parser, which has the last word.
  */
 export function parseJson(text: string): unknown {
-  const fractions = holdsLaxNumber(text) ? -1 : countFractionsOrExponents(text);
-  if (fractions < 0) return parseStrict(text);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return parseStrict(text);
   }
+  if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
+  const canonical = isCanonical(text, value);
+  const fractions = canonical ? 0 : holdsLaxNumber(text) ? -1 : countFractionsOrExponents(text);
+  if (fractions < 0) return parseStrict(text);
   if (typeof value === 'number') {
     // One number: whole, or written with a fraction or an exponent.
+    if (canonical) return isWhole(value) ? (toBigInt(value) ?? parseStrict(text)) : value;
     if (fractions === 0) return toBigInt(value) ?? parseStrict(text);
-    return Number.isInteger(value) ? parseStrict(text) : value;
+    return isWhole(value) ? parseStrict(text) : value;
   }
-  if (typeof value !== 'object' || value === null) return value;
-  const walk: Walk = { counting: fractions > 0, fractions };
+  const walk: Walk = { counting: !canonical && fractions > 0, fractions };
   // Every number with a fraction or an exponent must have shown as one that is not whole:
   // then each whole number in the result was written as one.
-  if (wholeNumbersToBigInt(value, 1, walk) && walk.fractions === 0) return value;
+  if (wholeNumbersToBigInt(value as object, 1, walk) && (!walk.counting || walk.fractions === 0)) return value;
   return parseStrict(text);
+}
+
+const NOT_ASCII = /[\x80-\xff]/;
+const NOT_COUNTING: Walk = { counting: false, fractions: 0 };
+
+/**
+ * For the text read as one character per byte: turns whole numbers into bigint as the walk above
+ * does, and decodes the strings that hold bytes above 127 (each distinct one once). False when
+ * the quick way does not hold: a number a double may have rounded, a key to decode, a string
+ * that mixes bytes with escapes of characters above 255.
+ */
+function decodeInPlace(container: object, depth: number, strings: Map<string, string>, keys: string[]): boolean {
+  if (depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
+  const walk = NOT_COUNTING;
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const item: unknown = container[i];
+      if (typeof item === 'number') {
+        if ((item | 0) === item && item >= SMALLEST && item <= LARGEST) {
+          container[i] = SMALL[item - SMALLEST];
+          continue;
+        }
+        const whole = toWhole(item, walk);
+        if (whole === null) return false;
+        if (whole !== undefined) container[i] = whole;
+      } else if (typeof item === 'string') {
+        let text = strings.get(item);
+        if (text === undefined) {
+          const decoded = NOT_ASCII.test(item) ? decodeLatin1(item) : item;
+          if (decoded === undefined) return false;
+          strings.set(item, (text = decoded));
+        }
+        if (text !== item) container[i] = text;
+      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, strings, keys)) return false;
+    }
+  } else {
+    const object = container as Record<string, unknown>;
+    let k = 0;
+    for (const key in object) {
+      // The objects of an answer mostly have the same keys: a key seen at this place is ASCII.
+      if (keys[k] !== key) {
+        if (NOT_ASCII.test(key)) return false;
+        keys[k] = key;
+      }
+      k++;
+      const item = object[key];
+      if (typeof item === 'number') {
+        if ((item | 0) === item && item >= SMALLEST && item <= LARGEST) {
+          object[key] = SMALL[item - SMALLEST];
+          continue;
+        }
+        const whole = toWhole(item, walk);
+        if (whole === null) return false;
+        if (whole !== undefined) object[key] = whole;
+      } else if (typeof item === 'string') {
+        let text = strings.get(item);
+        if (text === undefined) {
+          const decoded = NOT_ASCII.test(item) ? decodeLatin1(item) : item;
+          if (decoded === undefined) return false;
+          strings.set(item, (text = decoded));
+        }
+        if (text !== item) object[key] = text;
+      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, strings, keys)) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * parseJson of the text that decodeUtf8 makes of the bytes (U+FFFD for each bad sequence, a
+ * leading BOM dropped), with the same result.
+ *
+ * On Hermes the bytes are first read as one character per byte and parsed as they are. That gives
+ * the same structure: everything JSON gives meaning to is ASCII, a byte above 127 is never part
+ * of another character's bytes, and above 127 the two readings alike may stand only in strings.
+ * So only those strings need decoding, and the bytes need no decoding of their own (on Hermes
+ * the costliest step). An escape such as \u00e9, whose character would read like a byte, a text
+ * not written as JSON.stringify writes it, and whatever the quick walk refuses take the long way.
+ */
+export function parseJsonUtf8(bytes: Uint8Array): unknown {
+  if (!onHermes) return parseJson(new TextDecoder('utf-8').decode(bytes));
+  const text = latin1(bytes, startsWithBom(bytes) ? 3 : 0, bytes.length);
+  if (text.indexOf('\\u00') === -1) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined; // the long way gives the strict parser's verdict
+    }
+    if (typeof value === 'object' && value !== null && isCanonical(text, value) && decodeInPlace(value, 1, new Map(), [])) {
+      return value;
+    }
+  }
+  return parseJson(decodeUtf8(bytes));
 }
