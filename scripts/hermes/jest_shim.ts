@@ -101,6 +101,8 @@ it.each = (table: unknown[][]) => (name: string, run: (...args: any[]) => void) 
   }
 };
 
+it.skip = (_name: string, _run: () => void) => {};
+
 function describe(name: string, body: () => void) {
   prefix.push(name);
   try {

@@ -4,6 +4,7 @@ import { runTests } from './jest_shim';
 import '../../src/helpers/json.test';
 import '../../src/helpers/json.diff.test';
 import '../../src/helpers/answers.test';
+import '../../src/helpers/utf8.test';
 import '../../src/models/records.test';
 import '../../src/helpers/login_rules.test';
 import '../../src/settings.test';

@@ -171,8 +171,7 @@ function toWhole(n: number, walk: Walk): bigint | null | undefined {
  * and nothing in it is a form that JSON forbids. A newline never stands in such a text.
  */
 function isCanonical(text: string, value: unknown): boolean {
-  // On Hermes this costs less than the scan below; on V8 the scan's regular expressions cost less.
-  if (!onHermes || text.indexOf('\n') !== -1) return false;
+  if (text.indexOf('\n') !== -1) return false;
   try {
     return JSON.stringify(value) === text;
   } catch {
@@ -202,7 +201,9 @@ export function parseJson(text: string): unknown {
     return parseStrict(text);
   }
   if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
-  const canonical = isCanonical(text, value);
+  // On Hermes the proof by JSON.stringify costs less than the scan; on V8 the scan's regular
+  // expressions cost less.
+  const canonical = onHermes && isCanonical(text, value);
   const fractions = canonical ? 0 : holdsLaxNumber(text) ? -1 : countFractionsOrExponents(text);
   if (fractions < 0) return parseStrict(text);
   if (typeof value === 'number') {
@@ -297,17 +298,20 @@ function decodeInPlace(container: object, depth: number, strings: Map<string, st
  */
 export function parseJsonUtf8(bytes: Uint8Array): unknown {
   if (!onHermes) return parseJson(new TextDecoder('utf-8').decode(bytes));
+  const quick = parseBytesAsLatin1(bytes);
+  return quick !== null ? quick.value : parseJson(decodeUtf8(bytes));
+}
+
+/** The quick way of parseJsonUtf8 (exported for its tests on every engine): null where it does not hold. */
+export function parseBytesAsLatin1(bytes: Uint8Array): { value: unknown } | null {
   const text = latin1(bytes, startsWithBom(bytes) ? 3 : 0, bytes.length);
-  if (text.indexOf('\\u00') === -1) {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined; // the long way gives the strict parser's verdict
-    }
-    if (typeof value === 'object' && value !== null && isCanonical(text, value) && decodeInPlace(value, 1, new Map(), [])) {
-      return value;
-    }
+  if (text.indexOf('\\u00') !== -1) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null; // the long way gives the strict parser's verdict
   }
-  return parseJson(decodeUtf8(bytes));
+  if (typeof value !== 'object' || value === null || !isCanonical(text, value)) return null;
+  return decodeInPlace(value, 1, new Map(), []) ? { value } : null;
 }
