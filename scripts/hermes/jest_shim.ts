@@ -68,6 +68,7 @@ function matchers(actual: any, negate: boolean) {
     toBeNull: () => check(actual === null, 'to be null'),
     toBeUndefined: () => check(actual === undefined, 'to be undefined'),
     toBeInstanceOf: (type: new () => unknown) => check(actual instanceof type, `to be a ${type.name}`),
+    toBeLessThan: (limit: number) => check(actual < limit, `to be less than ${limit}`),
     toHaveLength: (length: number) => check(actual?.length === length, `to have length ${length}`),
     toContain: (item: unknown) => check(actual?.includes?.(item) === true, `to contain ${show(item)}`),
     toThrow: (expected?: unknown) => {

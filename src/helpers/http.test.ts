@@ -99,6 +99,35 @@ describe('get', () => {
     expect(await get(url('/empty'))).toBeNull();
   });
 
+  describe('a compressed answer', () => {
+    const json = gzipSync(Buffer.from(JSON.stringify([{ id: 1, note: 'x'.repeat(2000) }])));
+    it.each([
+      ['corrupt', Buffer.concat([json.subarray(0, 10), Buffer.from('not deflate data at all')])],
+      ['cut after its header', json.subarray(0, 10)],
+      ['cut in the middle', json.subarray(0, Math.floor(json.length / 2))],
+    ])('is a bad answer when %s, never an empty one', async (_case, body) => {
+      routes.set('/gz', send(200, 'application/json', body, { 'Content-Encoding': 'gzip' }));
+      expect(await reason(get(url('/gz')))).toBe('format');
+    });
+
+    it('is read whole when it is whole', async () => {
+      routes.set('/gz', send(200, 'application/json', json, { 'Content-Encoding': 'gzip' }));
+      expect(await get(url('/gz'))).toEqual([{ id: 1n, note: 'x'.repeat(2000) }]);
+    });
+  });
+
+  it('keeps its messages short, whatever the server sends', async () => {
+    const long = 'x'.repeat(100_000);
+    routes.set('/type', send(200, `application/json ${long}`, '[]'));
+    routes.set('/redirect', send(302, null, '', { Location: `http://[${long}` }));
+    routes.set('/json', send(200, 'application/json', `[${'1'.repeat(1_000_000)}.]`));
+    for (const path of ['/type', '/redirect', '/json']) {
+      const error = (await get(url(path)).catch((e: unknown) => e)) as Error;
+      expect(error).toBeInstanceOf(RequestError);
+      expect(error.message.length).toBeLessThan(200);
+    }
+  });
+
   it('fails when the server accepts and never answers', async () => {
     routes.set('/hang', () => {});
     routes.set('/slow-body', (res) => {

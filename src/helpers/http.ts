@@ -1,5 +1,6 @@
 import contentType from 'content-type';
 
+import { clip } from './clip';
 import { onHermes } from './engine';
 import { parseJsonUtf8 } from './json';
 import { browserFollowsRedirects, platformFetch } from './platform_fetch';
@@ -41,10 +42,10 @@ function redirectTarget(location: string, current: URL, status: number): URL {
   try {
     target = new URL(location, current);
   } catch {
-    throw new RequestError('status', `a redirect to the invalid address "${location}"`, status);
+    throw new RequestError('status', `a redirect to the invalid address "${clip(location)}"`, status);
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-    throw new RequestError('status', `a redirect to a ${target.protocol} address`, status);
+    throw new RequestError('status', `a redirect to a ${clip(target.protocol)} address`, status);
   }
   return target;
 }
@@ -80,6 +81,40 @@ async function readBody(response: Response): Promise<Uint8Array> {
   return bytes;
 }
 
+/** Whether a failure names the decompression of the body (Node's zlib codes, the phone's ZipException). */
+function isDecompressionFailure(error: unknown): boolean {
+  // Errors may come from another realm (Node's fetch under jest): no instanceof here.
+  for (let cause = error, depth = 0; typeof cause === 'object' && cause !== null && depth < 5; depth++) {
+    const { code, message } = cause as { code?: unknown; message?: unknown };
+    if (typeof code === 'string' && /^Z_|BROTLI/.test(code)) return true;
+    if (typeof message === 'string' && /zlib|gzip|inflat|deflat|brotli|ZipException|incorrect header check|invalid block type/i.test(message)) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/**
+ * The body as readBody collects it, where the HTTP stack has unpacked a compressed answer: a body
+ * it cannot unpack is a bad answer, not a lost connection, and a compressed body that unpacks to
+ * nothing was cut short (a server sends an empty answer as it is), not an empty answer.
+ */
+async function readCompressedBody(response: Response, signal: AbortSignal): Promise<Uint8Array> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await readBody(response);
+  } catch (error) {
+    if (!(error instanceof RequestError) && !signal.aborted && isDecompressionFailure(error)) {
+      throw new RequestError('format', 'the compressed answer is corrupt');
+    }
+    throw error;
+  }
+  const encoding = response.headers.get('content-encoding');
+  if (bytes.length === 0 && encoding !== null && encoding.trim().toLowerCase() !== 'identity') {
+    throw new RequestError('format', `the compressed answer (${clip(encoding)}) holds nothing: it was cut short`);
+  }
+  return bytes;
+}
+
 function isJsonType(type: string): boolean {
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
@@ -96,13 +131,13 @@ export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null):
   try {
     type = contentType.parse(first).type;
   } catch {
-    throw new RequestError('format', `invalid content type "${contentTypeHeader}"`);
+    throw new RequestError('format', `invalid content type "${clip(contentTypeHeader)}"`);
   }
   if (!isJsonType(type)) return text();
   try {
     return parseJsonUtf8(bytes);
   } catch (error) {
-    throw new RequestError('format', `malformed JSON: ${(error as Error).message}`);
+    throw new RequestError('format', `malformed JSON: ${clip((error as Error).message)}`);
   }
 }
 
@@ -130,13 +165,13 @@ export async function get(url: URL, options: { timeoutMs?: number } = {}): Promi
         await response.body?.cancel().catch(() => {});
         throw new RequestError('status', `status ${response.status}`, response.status);
       }
-      const bytes = await readBody(response);
+      const bytes = await readCompressedBody(response, abort.signal);
       return decodeBody(bytes, response.headers.get('content-type'));
     }
   } catch (error) {
     if (error instanceof RequestError) throw error;
     if (abort.signal.aborted) throw new RequestError('timeout', `no answer within the time limit`);
-    throw new RequestError('network', `request failed: ${(error as Error).message}`);
+    throw new RequestError('network', `request failed: ${clip(String((error as Error)?.message))}`);
   } finally {
     clearTimeout(timer);
   }

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { decodeBody } from './http';
-import { parseJson } from './json';
+import { LongInteger, parseJson } from './json';
 
 // The team's shared copy of JSONTestSuite when it is beside the checkout, else the project's own.
 const SUITE = [

@@ -13,8 +13,25 @@ const DIGIT_BEFORE_FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
 const MINUS_ZERO_DIGIT = /-0[0-9]/g;
 const NUMBER_TOKEN = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?(?![-+.eE0-9])/y;
 
-function parseNumber(token: string): bigint | number {
-  return INTEGER.test(token) ? BigInt(token) : Number(token);
+/** No 64-bit integer has more digits. */
+const MAX_INT64_DIGITS = 19;
+
+/**
+ * A whole number with more digits than any 64-bit integer has, kept as written: no record can
+ * hold it, and making a bigint of a long one takes time that grows with the square of its length.
+ */
+export class LongInteger {
+  constructor(readonly text: string) {}
+
+  get digits(): number {
+    return this.text.length - (this.text.startsWith('-') ? 1 : 0);
+  }
+}
+
+function parseNumber(token: string): bigint | number | LongInteger {
+  if (!INTEGER.test(token)) return Number(token);
+  const digits = token.length - (token.charCodeAt(0) === 0x2d ? 1 : 0);
+  return digits > MAX_INT64_DIGITS ? new LongInteger(token) : BigInt(token);
 }
 
 /** The strict parser is recursive: refuse very deep nesting up front instead of exhausting the stack. */
@@ -181,7 +198,8 @@ function isCanonical(text: string, value: unknown): boolean {
 
 /**
  * Strict JSON: whole numbers (no fraction, no exponent) come back as bigint, every other number
- * as number. A repeated key keeps its last value; "__proto__" is an ordinary key.
+ * as number; a whole number of more than 19 digits, beyond any 64-bit integer, as a LongInteger.
+ * A repeated key keeps its last value; "__proto__" is an ordinary key.
  *
  * The engine's own JSON.parse does the work. When the text is written as JSON.stringify writes
  * it (as servers on JavaScript write theirs), each whole number of the result was written whole.
