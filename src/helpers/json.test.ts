@@ -42,6 +42,20 @@ describe('parseJson', () => {
     expect(parseJson(text)).toStrictEqual(expected);
   });
 
+  it('keeps a whole number longer than any 64-bit one as its text, in time that grows with its length', () => {
+    expect(parseJson('[9223372036854775807,-9999999999999999999]')).toEqual([9223372036854775807n, -9999999999999999999n]);
+    expect(parseJson('[12345678901234567890,-12345678901234567890]')).toEqual([
+      new LongInteger('12345678901234567890'),
+      new LongInteger('-12345678901234567890'),
+    ]);
+    // A bigint of a million digits takes minutes on Hermes; the text is kept at once.
+    const digits = '9'.repeat(1_000_000);
+    const started = Date.now();
+    const value = parseJson(`{"km":${digits},"id":-${digits}}`) as Record<string, LongInteger>;
+    expect([value.km.digits, value.id.digits]).toEqual([1_000_000, 1_000_000]);
+    expect(Date.now() - started).toBeLessThan(20_000);
+  });
+
   // Some JSON.parse of phones takes these.
   it.each(['[-01]', '[-.5]', '[2.]', '[2.e3]', '[1,]', '{"a":1,}', '[01]'])('refuses %s', (text) => {
     expect(() => parseJson(text)).toThrow();
