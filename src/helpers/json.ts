@@ -147,8 +147,8 @@ function wholeNumbersToBigInt(container: object, depth: number, walk: Walk): boo
     for (let i = 0; i < container.length; i++) {
       const item: unknown = container[i];
       if (typeof item === 'number') {
-        if ((item | 0) === item && item >= SMALLEST && item <= LARGEST) {
-          container[i] = SMALL[item - SMALLEST];
+        if ((item | 0) === item) {
+          container[i] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
           continue;
         }
         const whole = toWhole(item, walk);
@@ -161,8 +161,8 @@ function wholeNumbersToBigInt(container: object, depth: number, walk: Walk): boo
     for (const key in object) {
       const item = object[key];
       if (typeof item === 'number') {
-        if ((item | 0) === item && item >= SMALLEST && item <= LARGEST) {
-          object[key] = SMALL[item - SMALLEST];
+        if ((item | 0) === item) {
+          object[key] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
           continue;
         }
         const whole = toWhole(item, walk);
@@ -188,7 +188,8 @@ function toWhole(n: number, walk: Walk): bigint | null | undefined {
  * and nothing in it is a form that JSON forbids. A newline never stands in such a text.
  */
 function isCanonical(text: string, value: unknown): boolean {
-  if (text.indexOf('\n') !== -1) return false;
+  // An indented text shows a newline early on; a search through the whole would cost.
+  if (text.slice(0, 256).indexOf('\n') !== -1) return false;
   try {
     return JSON.stringify(value) === text;
   } catch {
@@ -253,8 +254,8 @@ function decodeInPlace(container: object, depth: number, strings: Map<string, st
     for (let i = 0; i < container.length; i++) {
       const item: unknown = container[i];
       if (typeof item === 'number') {
-        if ((item | 0) === item && item >= SMALLEST && item <= LARGEST) {
-          container[i] = SMALL[item - SMALLEST];
+        if ((item | 0) === item) {
+          container[i] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
           continue;
         }
         const whole = toWhole(item, walk);
@@ -282,8 +283,8 @@ function decodeInPlace(container: object, depth: number, strings: Map<string, st
       k++;
       const item = object[key];
       if (typeof item === 'number') {
-        if ((item | 0) === item && item >= SMALLEST && item <= LARGEST) {
-          object[key] = SMALL[item - SMALLEST];
+        if ((item | 0) === item) {
+          object[key] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
           continue;
         }
         const whole = toWhole(item, walk);
@@ -311,8 +312,9 @@ function decodeInPlace(container: object, depth: number, strings: Map<string, st
  * the same structure: everything JSON gives meaning to is ASCII, a byte above 127 is never part
  * of another character's bytes, and above 127 the two readings alike may stand only in strings.
  * So only those strings need decoding, and the bytes need no decoding of their own (on Hermes
- * the costliest step). An escape such as \u00e9, whose character would read like a byte, a text
- * not written as JSON.stringify writes it, and whatever the quick walk refuses take the long way.
+ * the costliest step). A text not written as JSON.stringify writes it, and whatever the quick
+ * walk refuses, take the long way. (JSON.stringify escapes no character above U+001F, so an
+ * escape such as \u00e9, whose character would read like a byte, never stands in the quick way.)
  */
 export function parseJsonUtf8(bytes: Uint8Array): unknown {
   if (!onHermes) return parseJson(new TextDecoder('utf-8').decode(bytes));
@@ -323,7 +325,6 @@ export function parseJsonUtf8(bytes: Uint8Array): unknown {
 /** The quick way of parseJsonUtf8 (exported for its tests on every engine): null where it does not hold. */
 export function parseBytesAsLatin1(bytes: Uint8Array): { value: unknown } | null {
   const text = latin1(bytes, startsWithBom(bytes) ? 3 : 0, bytes.length);
-  if (text.indexOf('\\u00') !== -1) return null;
   let value: unknown;
   try {
     value = JSON.parse(text);
