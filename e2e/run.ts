@@ -1,26 +1,14 @@
 // Browser tests: a fresh web export served by the demo server (temporary database, free port),
 // driven in Chromium at a phone's size. A failing case leaves a screenshot in e2e/artifacts.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+//   npm run test:e2e [-- PART]   (PART: only the cases whose name holds it)
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { checkBundle } from '../scripts/bundle_size';
-import { startServer, type RunningServer } from '../server/serve';
-import { buildWebApp } from '../server/web_build';
+import { checkBundle } from '../scripts/check/bundle_size';
 import { cases } from './cases';
-import { launchChromium } from './chromium';
-
-export type E2eContext = {
-  page: Page;
-  origin: string;
-  /** Stops the demo server (the page already loaded stays) or starts it again on the same port. */
-  setServerRunning: (running: boolean) => Promise<void>;
-};
-export type E2eCase = { name: string; run: (context: E2eContext) => Promise<void> };
-
-const ARTIFACTS = path.join(__dirname, 'artifacts');
+import { ARTIFACTS, launchChromium, startDemo, type E2eCase, type E2eContext } from './helpers';
 
 async function runCase(
   browser: Browser,
@@ -57,25 +45,10 @@ async function runCase(
 }
 
 async function main() {
-  const work = mkdtempSync(path.join(tmpdir(), 'workshop-e2e-'));
-  const webRoot = path.join(work, 'web');
-  const dbFile = path.join(work, 'e2e.sqlite');
-  await buildWebApp(webRoot);
-  let server: RunningServer | undefined = await startServer({ dbFile, webRoot, port: 0 });
-  const port = server.port;
-  const origin = `http://localhost:${port}`;
-  // A closed server cannot listen again: a new one on the same port stands for it coming back.
-  const setServerRunning = async (running: boolean) => {
-    if (running === (server !== undefined)) return;
-    if (running) server = await startServer({ dbFile, webRoot, port });
-    else {
-      await server?.close();
-      server = undefined;
-    }
-  };
+  const demo = await startDemo();
   let failures = 0;
   try {
-    const size = checkBundle(webRoot);
+    const size = checkBundle(demo.webRoot);
     console.log(size.report);
     for (const problem of size.problems) console.log(`  FAIL  ${problem}`);
     failures += size.problems.length;
@@ -84,15 +57,14 @@ async function main() {
       const only = process.argv[2];
       for (const testCase of cases) {
         if (only && !testCase.name.includes(only)) continue;
-        if (!(await runCase(browser, origin, setServerRunning, testCase))) failures += 1;
-        await setServerRunning(true);
+        if (!(await runCase(browser, demo.origin, demo.setRunning, testCase))) failures += 1;
+        await demo.setRunning(true);
       }
     } finally {
       await browser.close();
     }
   } finally {
-    await setServerRunning(false);
-    rmSync(work, { recursive: true, force: true });
+    await demo.close();
   }
   console.log(failures ? `${failures} browser case(s) failed` : 'all browser cases passed');
   process.exit(failures ? 1 : 0);

@@ -1,22 +1,16 @@
 // Screenshots of every screen at the phone, tablet and desktop sizes the app must hold at, for a
 // person to look at: npx tsx e2e/screenshots.ts [web build dir]. Without a build dir it exports a
 // fresh one; a given build must have been made for http://localhost:$PORT. Pictures go to e2e/artifacts/screens/<width>x<height>/.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { startServer } from '../server/serve';
-import { buildWebApp } from '../server/web_build';
-import { launchChromium } from './chromium';
-import { SIZES, fontScaleScript, openWithUnreadableStore } from './sizes';
+import { DEMO, SIZES, contextAt, launchChromium, openWithUnreadableStore, startDemo, visible as visibleText } from './helpers';
 
 const OUT = path.join(__dirname, 'artifacts', 'screens');
-const CAR = 'نام خودرو: پژو 206 تیپ 5';
-
-const visible = (page: Page, value: string) =>
-  page.getByText(value, { exact: true }).filter({ visible: true }).first();
+const CAR = DEMO.car;
+const visible = (page: Page, value: string) => visibleText(page, value).first();
 
 async function shoot(page: Page, dir: string, name: string) {
   await page.waitForTimeout(400); // let transitions end
@@ -24,20 +18,14 @@ async function shoot(page: Page, dir: string, name: string) {
 }
 
 async function main() {
-  const given = process.argv[2];
-  const work = mkdtempSync(path.join(tmpdir(), 'workshop-shots-'));
-  const webRoot = given ? path.resolve(given) : path.join(work, 'web');
-  // The server reads the page's inline scripts at start: build first.
-  if (!given) await buildWebApp(webRoot);
-  const running = await startServer({ dbFile: path.join(work, 'shots.sqlite'), webRoot, port: Number(process.env.PORT ?? 0) });
-  const origin = `http://localhost:${running.port}`;
+  const demo = await startDemo({ webRoot: process.argv[2], port: Number(process.env.PORT ?? 0), name: 'shots' });
+  const origin = demo.origin;
   const browser = await launchChromium();
   try {
     for (const size of SIZES) {
       const dir = path.join(OUT, size.name);
       mkdirSync(dir, { recursive: true });
-      const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
-      if (size.fontScale) await context.addInitScript({ content: fontScaleScript(size.fontScale) });
+      const context = await contextAt(browser, size);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       try {
@@ -81,8 +69,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await running.close();
-    rmSync(work, { recursive: true, force: true });
+    await demo.close();
   }
 }
 

@@ -1,4 +1,5 @@
 import { LRUCache } from 'lru-cache';
+import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -9,10 +10,49 @@ const gzipAsync = promisify(gzip);
 export type PreparedAnswer = { identity: Buffer; br?: Buffer; gzip?: Buffer };
 
 const COMPRESS_FROM_BYTES = 1024;
+/**
+ * What a kept answer costs besides its buffers' bytes: the entry, its key, the cache's slots for it
+ * and the bookkeeping of each buffer's memory (about 1.4 KB in all for a 2-byte answer on Node 20,
+ * measured as resident memory). Answers too small to compress are not kept at all: building one
+ * again costs less than keeping it, and ids asked for by the thousand cannot fill the memory.
+ */
+export const ENTRY_COST_BYTES = 2048;
 
-async function prepare(value: unknown): Promise<PreparedAnswer> {
-  const identity = Buffer.from(JSON.stringify(value));
-  if (identity.length < COMPRESS_FROM_BYTES) return { identity };
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * JSON text of rows read with exact integers: a bigint is written as the number it is, whatever
+ * its size (JSON.stringify refuses bigints, and a plain number would round beyond 2^53).
+ */
+export function rowsToJson(rows: readonly Record<string, unknown>[]): string {
+  let marker: string | undefined;
+  const plain = rows.map((row) => {
+    const out: Record<string, unknown> = {};
+    for (const key in row) {
+      const value = row[key];
+      if (typeof value !== 'bigint') out[key] = value;
+      else if (value <= MAX_SAFE && value >= -MAX_SAFE) out[key] = Number(value);
+      else {
+        // Written as a string with a mark no stored text can hold, then unquoted.
+        marker ??= `~${randomBytes(12).toString('hex')}~`;
+        out[key] = marker + value.toString();
+      }
+    }
+    return out;
+  });
+  const text = JSON.stringify(plain);
+  return marker ? text.replace(new RegExp(`"${marker}(-?[0-9]+)"`, 'g'), '$1') : text;
+}
+
+/** A buffer of its own (not a slice of a shared pool, which a small kept answer would hold whole). */
+function ownBuffer(text: string): Buffer {
+  const buffer = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  buffer.write(text);
+  return buffer;
+}
+
+async function prepare(json: string): Promise<PreparedAnswer> {
+  const identity = ownBuffer(json);
   // Compression runs on libuv's thread pool, so other requests go on meanwhile.
   const [br, gzipped] = await Promise.all([
     brotli(identity, {
@@ -20,23 +60,40 @@ async function prepare(value: unknown): Promise<PreparedAnswer> {
     }),
     gzipAsync(identity, { level: 6 }),
   ]);
-  return { identity, br, gzip: gzipped };
+  // zlib may hand back a slice of a larger chunk; a copy keeps only the answer's bytes.
+  return { identity, br: Buffer.from(br), gzip: Buffer.from(gzipped) };
 }
 
+/** The memory an answer holds: its buffers' whole backing stores and the entry around them. */
+export function answerCost(answer: PreparedAnswer, key: string): number {
+  const held = (buffer?: Buffer) => buffer?.buffer.byteLength ?? 0;
+  return ENTRY_COST_BYTES + 2 * key.length + held(answer.identity) + held(answer.br) + held(answer.gzip);
+}
+
+type Asking = { key: string; small?: PreparedAnswer };
+
 /**
- * JSON answers kept by key within maxBytes, least recently used dropped first. The data never
- * changes while the server runs, so a kept answer never goes stale; requests for a key that is
- * still being prepared share that one preparation.
+ * JSON answers large enough to compress, kept within maxBytes of memory, least recently used
+ * dropped first. Each is kept under the data version it was built from: when the version moves on
+ * (another program changed the database), the old answers are never served again and age out.
+ * Requests for a key that is still being prepared share that one preparation.
  */
-export function answerCache(maxBytes: number, build: (key: string) => unknown) {
-  const cache = new LRUCache<string, PreparedAnswer>({
+export function answerCache(maxBytes: number, build: (key: string) => string) {
+  const cache = new LRUCache<string, PreparedAnswer, Asking>({
     maxSize: maxBytes,
-    sizeCalculation: (a) => a.identity.length + (a.br?.length ?? 0) + (a.gzip?.length ?? 0),
-    fetchMethod: (key) => prepare(build(key)),
+    sizeCalculation: answerCost,
+    fetchMethod: async (_versionedKey, _stale, { context }) => {
+      const json = build(context.key);
+      if (json.length >= COMPRESS_FROM_BYTES) return prepare(json);
+      // Not kept: the cache drops a key whose fetch gives nothing.
+      context.small = { identity: Buffer.from(json) };
+      return undefined;
+    },
   });
-  return async (key: string): Promise<PreparedAnswer> => {
-    const answer = await cache.fetch(key);
-    if (!answer) throw new Error(`no answer for ${key}`);
-    return answer;
+  return async (key: string, version: string): Promise<PreparedAnswer> => {
+    const asking: Asking = { key };
+    const answer = await cache.fetch(`${version}/${key}`, { context: asking });
+    // A request that shared another's preparation of a small answer builds its own.
+    return answer ?? asking.small ?? { identity: Buffer.from(build(key)) };
   };
 }

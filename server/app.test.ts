@@ -1,18 +1,20 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { answerCache } from './answers';
-import { createDatabase } from './db';
-import { LONG_HISTORY_LENGTH, LONG_HISTORY_NUMBER, seed } from './seed';
+import { LONG_HISTORY_LENGTH, LONG_HISTORY_NUMBER } from './seed';
 import { startServer, type RunningServer } from './serve';
+import { precompressWebRoot } from './web_build';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
 const FONT = `/assets/fonts/Vazirmatn-Regular.${HASH}.ttf`;
+const IMAGE_2X = `/assets/images/logo.${HASH}@2x.png`;
 const INLINE_SCRIPT = 'document.documentElement.dataset.boot = "1";';
 const INDEX = `<html><head><script>${INLINE_SCRIPT}</script></head><body>app</body></html>`;
 
@@ -31,6 +33,13 @@ beforeAll(async () => {
   symlinkSync(path.join(work, 'secret.txt'), path.join(webRoot, 'leak.txt'));
   symlinkSync(path.join(work), path.join(webRoot, 'up'));
   symlinkSync('index.html', path.join(webRoot, 'alias.html'));
+  mkdirSync(path.join(webRoot, 'assets/images'));
+  writeFileSync(path.join(webRoot, IMAGE_2X), 'png');
+  // Nothing ever writes into these: reading one would never end.
+  writeFileSync(path.join(webRoot, 'index-pipe.js'), 'console.log(2);\n'.repeat(1000));
+  await precompressWebRoot(webRoot);
+  rmSync(path.join(webRoot, 'index-pipe.js.br'));
+  execFileSync('mkfifo', [path.join(webRoot, 'pipe.js'), path.join(webRoot, 'index-pipe.js.br')]);
   running = await startServer({ dbFile: path.join(work, 'test.sqlite'), webRoot, port: 0 });
 });
 
@@ -108,11 +117,28 @@ describe('demo workshop API', () => {
     ['/app/api/services/%E0%A4%A/', 'car id'],
     ['/app/api/services/1%20OR%201=1/', 'car id'],
     ['/app/api/services/99999999999999999999/', 'car id'],
+    ['/app/api/services/9223372036854775808/', 'car id'],
+    ['/app/api/services/-9223372036854775809/', 'car id'],
+    ['/app/api/services/--1/', 'car id'],
     [`/app/api/services/${'1'.repeat(300)}/`, 'car id'],
   ])('refuses the malformed request %s with a JSON 400 about the %s', async (request, what) => {
     const answer = await get(request);
     expect(answer.status).toBe(400);
     expect(JSON.parse(answer.body).error).toMatch(new RegExp(`^${what} `));
+  });
+
+  it.each([
+    ['BR', 'br'],
+    ['GZip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['X-GZIP, deflate', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+  ])('reads Accept-Encoding %s, in any case, as %s on the history and the files alike', async (accepted, expected) => {
+    const [longCar] = JSON.parse((await get(`/app/api/cars/?mobile=0${LONG_HISTORY_NUMBER}`)).body);
+    for (const url of [`/app/api/services/${longCar.id}/`, BUNDLE]) {
+      const answer = await get(url, { 'accept-encoding': accepted });
+      expect([url, answer.headers['content-encoding'], answer.headers.vary]).toEqual([url, expected, 'accept-encoding']);
+    }
   });
 
   it('keeps its data after SQL metacharacters in the number', async () => {
@@ -168,14 +194,46 @@ describe('demo web app files', () => {
   });
 
   it.each([
-    [BUNDLE, 'br', 'public, max-age=31536000, immutable'],
-    [FONT, 'gzip', 'public, max-age=31536000, immutable'],
-  ])('sends %s compressed (%s) and cached for a year', async (file, encoding, caching) => {
-    const answer = await get(file, { 'accept-encoding': encoding });
-    expect([answer.headers['content-encoding'], answer.headers['cache-control']]).toEqual([encoding, caching]);
-    expect(answer.raw.length).toBeLessThan(1000);
+    [BUNDLE, 'br', '.br'],
+    [BUNDLE, 'gzip, deflate, br, zstd', '.br'],
+    [FONT, 'gzip', '.gz'],
+  ])('sends %s for %s as the build compressed it, and cached for a year', async (file, accepted, suffix) => {
+    const answer = await get(file, { 'accept-encoding': accepted });
+    const copy = readFileSync(path.join(work, 'web', file + suffix));
+    expect(copy.length).toBeLessThan(1000);
+    expect(answer.raw.equals(copy)).toBe(true);
+    expect([answer.headers['content-encoding'], answer.headers['content-type'], answer.headers['cache-control']]).toEqual([
+      suffix === '.br' ? 'br' : 'gzip',
+      file === FONT ? 'font/ttf' : 'application/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ]);
+    // A shared cache must keep the compressed and the plain answer apart.
     const plain = await get(file, { 'accept-encoding': 'identity' });
-    expect([plain.headers['content-encoding'], plain.raw.length]).toEqual([undefined, file === FONT ? 8000 : 16_000]);
+    expect([plain.headers['content-encoding'], plain.headers.vary, plain.raw.length]).toEqual([
+      undefined,
+      'accept-encoding',
+      file === FONT ? 8000 : 16_000,
+    ]);
+  });
+
+  it('finds a file whose name holds "@" however the address writes it', async () => {
+    for (const address of [IMAGE_2X, IMAGE_2X.replace('@', '%40')]) {
+      expect([address, (await get(address)).body]).toEqual([address, 'png']);
+    }
+  });
+
+  it('sends regular files only: a FIFO, or a FIFO as the compressed copy, never blocks it', async () => {
+    expect((await get('/pipe.js')).status).toBe(404);
+    // The gzip copy is a real file: the brotli one is not sent, and nothing hangs.
+    const answer = await get('/index-pipe.js', { 'accept-encoding': 'br' });
+    expect([answer.status, answer.headers['content-encoding']]).toEqual([404, undefined]);
+    expect((await get('/index-pipe.js', { 'accept-encoding': 'gzip' })).headers['content-encoding']).toBe('gzip');
+  });
+
+  it('sends its security headers on the answers the router makes itself', async () => {
+    const answer = await get('/%');
+    expect([answer.status, answer.headers['x-frame-options'], answer.headers['x-content-type-options']]).toEqual([400, 'DENY', 'nosniff']);
+    expect(String(answer.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
   });
 
   it('follows no link out of the web root', async () => {
@@ -187,57 +245,28 @@ describe('demo web app files', () => {
   });
 });
 
-describe('demo server start', () => {
-  it('starts on a read-only database in a read-only folder, and writes nothing there', async () => {
-    const dir = path.join(work, 'readonly');
-    mkdirSync(dir);
-    const dbFile = path.join(dir, 'workshop.sqlite');
-    createDatabase(dbFile, seed);
-    chmodSync(dbFile, 0o444);
-    chmodSync(dir, 0o555);
-    try {
-      const other = await startServer({ dbFile, webRoot: work, port: 0 });
-      try {
-        expect(other.db.readonly).toBe(true);
-        const cars = await other.app.inject('/app/api/cars/?mobile=09351234567');
-        expect(JSON.parse(cars.body)).toHaveLength(1);
-        expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
-      } finally {
-        await other.close();
-      }
-    } finally {
-      chmodSync(dir, 0o755);
-    }
-  });
-
-  it('says in one line why it cannot start', async () => {
-    const port = running.port;
-    await expect(
-      startServer({ dbFile: path.join(work, 'second.sqlite'), webRoot: work, port, host: '127.0.0.1' }),
-    ).rejects.toThrow(`port ${port} is already in use (set PORT to another one)`);
-    await expect(
-      startServer({ dbFile: path.join(work, 'missing-dir', 'x.sqlite'), webRoot: work, port: 0 }),
-    ).rejects.toThrow(/^cannot open the database/);
-    writeFileSync(path.join(work, 'not-a-workshop.sqlite'), '');
-    await expect(
-      startServer({ dbFile: path.join(work, 'not-a-workshop.sqlite'), webRoot: work, port: 0 }),
-    ).rejects.toThrow(/^cannot open the database .*no such table/);
-  });
-});
-
 describe('kept answers', () => {
-  it('builds an answer once for requests at the same time, and keeps no more than its bound', async () => {
+  it('builds an answer once for requests at the same time, anew for a new data version, and keeps no more than its bound', async () => {
     const builds: string[] = [];
-    const answer = answerCache(3200, (key) => {
+    const answer = answerCache(2 * 2600, (key) => {
       builds.push(key);
-      return { key, filler: 'x'.repeat(1100) };
+      return JSON.stringify({ key, filler: 'x'.repeat(1100) });
     });
-    const [first, second] = await Promise.all([answer('a'), answer('a')]);
+    const [first, second] = await Promise.all([answer('a', '1'), answer('a', '1')]);
     expect(first).toBe(second);
     expect(first.gzip).toBeDefined();
-    await answer('b');
-    await answer('c');
-    await answer('a');
+    await answer('b', '1');
+    await answer('c', '1');
+    await answer('a', '1');
     expect(builds).toEqual(['a', 'b', 'c', 'a']);
+    await answer('a', '2');
+    expect(builds).toEqual(['a', 'b', 'c', 'a', 'a']);
+  });
+
+  it('keeps no answer too small to compress, so distinct ids by the thousand hold no memory', async () => {
+    let builds = 0;
+    const answer = answerCache(1_000_000, () => (builds++, '[]'));
+    for (const id of ['1', '1', '2']) expect((await answer(id, '1')).identity.toString()).toBe('[]');
+    expect(builds).toBe(3);
   });
 });

@@ -1,4 +1,13 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { readSync, closeSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+// better-sqlite3 reads this once, when its addon loads: it lets a database in WAL mode in a folder
+// the server cannot write be opened as immutable (below). Plain paths are resolved to absolute
+// ones before opening, so no file name is ever taken for a URI.
+process.env.SQLITE_USE_URI ??= '1';
 
 export type Db = Database.Database;
 
@@ -43,24 +52,72 @@ CREATE TABLE IF NOT EXISTS services (
 CREATE INDEX IF NOT EXISTS services_by_car ON services (car_id);
 `;
 
-/** Creates a workshop database file with its tables and fills it with fill. */
+/**
+ * Creates a workshop database file with its tables and fills it with fill, completely or not at
+ * all: it is written under another name and put in place only when whole, so a failure (a full
+ * disk) leaves no half-filled database that a later start would take for the workshop's.
+ */
 export function createDatabase(file: string, fill: (db: Db) => void): void {
-  const db = new Database(file);
+  const target = path.resolve(file);
+  const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
   try {
-    db.exec(SCHEMA);
-    fill(db);
+    const db = new Database(temporary);
+    try {
+      db.exec(SCHEMA);
+      fill(db);
+    } finally {
+      db.close();
+    }
+    renameSync(temporary, target);
   } finally {
-    db.close();
+    for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(temporary + suffix, { force: true });
+  }
+}
+
+const WAL_MODE_OFFSET = 18;
+
+function inWalMode(file: string): boolean {
+  const fd = openSync(file, 'r');
+  try {
+    const header = Buffer.alloc(WAL_MODE_OFFSET + 1);
+    return readSync(fd, header, 0, header.length, 0) === header.length && header[WAL_MODE_OFFSET] === 2;
+  } finally {
+    closeSync(fd);
   }
 }
 
 /**
  * Opens an existing workshop database for reading only: the server never writes, so a read-only
- * file in a read-only folder will do. A file without the workshop's tables is refused here.
+ * file in a read-only folder will do. Integers are read exactly (as bigints). A missing file, one
+ * that is not a regular file (a FIFO would block the server) and a file without the workshop's
+ * tables are refused here.
  */
 export function openDatabase(file: string): Db {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const absolute = path.resolve(file);
+  let kind;
   try {
+    kind = statSync(absolute);
+  } catch {
+    throw new Error('no such file');
+  }
+  if (!kind.isFile()) throw new Error('not a regular file');
+  let db: Db;
+  try {
+    db = check(new Database(absolute, { readonly: true, fileMustExist: true }));
+  } catch (error) {
+    // A WAL database needs its -shm file beside it, which a reader cannot make in a folder it may
+    // not write. No writer is at work then (a writer keeps that file while it is connected), so
+    // the file is read as it stands.
+    const { code } = error as { code?: string };
+    if (!(code === 'SQLITE_READONLY_DIRECTORY' || code === 'SQLITE_CANTOPEN') || !inWalMode(absolute)) throw error;
+    db = check(new Database(`${pathToFileURL(absolute).href}?immutable=1`, { readonly: true, fileMustExist: true }));
+  }
+  return db;
+}
+
+function check(db: Db): Db {
+  try {
+    db.defaultSafeIntegers(true);
     carsOf(db, '');
     servicesOf(db, 0n);
   } catch (error) {
@@ -70,16 +127,24 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * A number that changes whenever another connection has committed a change to the database (this
+ * server never writes), so answers built from it can be kept until then.
+ */
+export function dataVersion(db: Db): string {
+  return String(db.pragma('data_version', { simple: true }));
+}
+
 export type CarRow = {
-  id: number;
+  id: bigint;
   car_name: string;
   last_service: string | null;
   plak1: string;
   plak2: string;
   plak3: string;
   plak4: string;
-  last_km: number | null;
-  next_km: number | null;
+  last_km: bigint | null;
+  next_km: bigint | null;
 };
 
 export function carsOf(db: Db, mobile: string): CarRow[] {

@@ -4,9 +4,9 @@ import { rmSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
-import { createDatabase } from './db';
+import { createDatabase, openDatabase } from './db';
 import { DEMO_NUMBERS, seed } from './seed';
-import { startServer, type RunningServer } from './serve';
+import { startServer, stopWithParent, type RunningServer } from './serve';
 import { ROOT, buildWebApp } from './web_build';
 
 function lanAddresses(): string[] {
@@ -32,13 +32,24 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // `npm run demo` starts this process itself (no tsx wrapper in between), so its parent is npm.
+  stopWithParent(stop);
 
   let dbFile = process.env.DEMO_DB;
+  // A database the user names must be there: a mistyped path is refused, never made and seeded.
+  const existing = Boolean(dbFile);
   if (!dbFile) {
     // The demo's own file is made afresh from the seed, so it always holds every demo number.
     dbFile = path.join(ROOT, 'server', 'demo.sqlite');
     for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(dbFile + suffix, { force: true });
     createDatabase(dbFile, seed);
+  } else {
+    // Said before the web export's half minute, not after it.
+    try {
+      openDatabase(dbFile).close();
+    } catch (error) {
+      throw new Error(`cannot open the database ${dbFile}: ${(error as Error).message}`);
+    }
   }
 
   try {
@@ -47,7 +58,7 @@ async function main() {
     if (stopping.signal.aborted) return;
     throw error;
   }
-  running = await startServer({ dbFile, webRoot, port, host: '0.0.0.0' });
+  running = await startServer({ dbFile, webRoot, port, host: '0.0.0.0', existing });
   const addresses = ['localhost', ...lanAddresses()].map((host) => `http://${host}:${port}/`);
   console.log(`\nThe workshop app is running at ${addresses.join(' and ')}`);
   console.log(`Try the mobile numbers ${DEMO_NUMBERS.join(', ')}. Press Ctrl-C to stop.`);

@@ -3,7 +3,7 @@ import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
 import { COUNTRIES } from './countries';
 
 describe('the country table', () => {
-  it('holds what countries-list says, in English name order (rerun scripts/gen_countries.ts if not)', () => {
+  it('holds what countries-list says, in English name order (rerun npm run generate:countries if not)', () => {
     const expected = (Object.keys(countries) as TCountryCode[])
       .map((code) => ({
         code,

@@ -1,5 +1,5 @@
 // The glyphs the app and Paper draw, with their code points in the full sets' maps. The fonts in
-// assets/fonts hold only these (npx tsx scripts/subset_icon_fonts.ts after a change here).
+// assets/fonts hold only these (npm run generate:icon-fonts after a change here).
 
 export const materialGlyphs = {
   'car-repair': 59990,

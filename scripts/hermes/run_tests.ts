@@ -8,9 +8,9 @@ import type { Plugin } from 'esbuild';
 
 import { loadProjectEnv } from '@expo/env';
 
-import { bundleForHermes, findHermes } from './hermes/bundle';
+import { bundleForHermes, findHermes } from './bundle';
 
-const SUITE = path.join(__dirname, '../testdata/json-test-suite/test_parsing');
+const SUITE = path.join(__dirname, '../../testdata/json-test-suite/test_parsing');
 
 const files: Plugin = {
   name: 'files-for-hermes',
@@ -58,14 +58,14 @@ async function main() {
   const hermes = findHermes();
   console.log(`Tests on ${hermes.name}`);
   // The build-time settings, inlined as Expo inlines them.
-  loadProjectEnv(path.join(__dirname, '..'), { silent: true }); // into process.env, which wins
+  loadProjectEnv(path.join(__dirname, '../..'), { silent: true }); // into process.env, which wins
   const settings = Object.fromEntries(
     ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_SPLASH_ANIMATION_URL'].map((name) => [
       `process.env.${name}`,
       JSON.stringify(process.env[name] ?? ''),
     ]),
   );
-  const bundle = await bundleForHermes(path.join(__dirname, 'hermes/test_entry.ts'), hermes, [files], {
+  const bundle = await bundleForHermes(path.join(__dirname, 'test_entry.ts'), hermes, [files], {
     __dirname: '"/app/src/helpers"',
     ...settings,
   });

@@ -4,8 +4,8 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { type BenchRow, bench } from './bench/records_bench';
-import { bundleForHermes, findHermes } from './hermes/bundle';
+import { type BenchRow, bench } from './records_bench';
+import { bundleForHermes, findHermes } from '../hermes/bundle';
 
 const SIZES = [10, 1_000, 10_000];
 const ROUNDS = 7;
@@ -32,7 +32,7 @@ function table(engine: string, rows: BenchRow[]): string {
 
 async function main() {
   const hermes = findHermes();
-  const bundle = await bundleForHermes(path.join(__dirname, 'bench/hermes_entry.ts'), hermes, [], {
+  const bundle = await bundleForHermes(path.join(__dirname, 'hermes_entry.ts'), hermes, [], {
     SETTINGS: JSON.stringify(JSON.stringify([SIZES, ROUNDS])),
   });
   const node = bench(() => performance.now(), SIZES, ROUNDS);

@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../e2e/chromium';
+import { launchChromium } from '../../e2e/helpers';
 
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '../..');
 const jobs: { svg: string; out: string; width: number; height: number }[] = [
   { svg: 'icon.svg', out: 'assets/icon.png', width: 1024, height: 1024 },
   { svg: 'icon.svg', out: 'assets/favicon.png', width: 48, height: 48 },

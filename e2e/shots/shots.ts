@@ -1,15 +1,15 @@
 // Screenshots of every screen and state of a web export, at phone widths, for comparing two builds:
-//   npx tsx scripts/screens.ts shoot WEB_ROOT OUT_DIR [PORT]   (WEB_ROOT built for http://localhost:PORT;
+//   npx tsx e2e/shots/shots.ts shoot WEB_ROOT OUT_DIR [PORT]   (WEB_ROOT built for http://localhost:PORT;
 //                                                             ONLY=NAME takes one shot)
-//   npx tsx scripts/screens.ts compare DIR_A DIR_B             (pixel by pixel; exits 1 on a difference)
+//   npx tsx e2e/shots/shots.ts compare DIR_A DIR_B             (pixel by pixel; exits 1 on a difference)
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
-import { startServer } from '../server/serve';
+import { launchChromium } from '../helpers';
+import { startServer } from '../../server/serve';
 
 const SIZES = [
   { width: 320, height: 640 },
@@ -325,7 +325,7 @@ async function main() {
   else if (command === 'handover' && first) await handover(first, Number(second ?? 18510));
   else {
     throw new Error(
-      'usage: screens.ts shoot WEB_ROOT OUT_DIR [PORT] | compare DIR_A DIR_B | handover WEB_ROOT [PORT]',
+      'usage: shots.ts shoot WEB_ROOT OUT_DIR [PORT] | compare DIR_A DIR_B | handover WEB_ROOT [PORT]',
     );
   }
 }

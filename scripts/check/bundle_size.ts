@@ -75,7 +75,7 @@ async function main() {
   let webRoot = process.argv[2];
   let temporary: string | undefined;
   if (!webRoot) {
-    const { buildWebApp } = await import('../server/web_build');
+    const { buildWebApp } = await import('../../server/web_build');
     temporary = mkdtempSync(path.join(tmpdir(), 'bundle-size-'));
     webRoot = path.join(temporary, 'web');
     await buildWebApp(webRoot);

@@ -1,13 +1,13 @@
 // Cuts the icon fonts down to the glyphs in src/ui_components/icon_glyphs.ts:
-//   npx tsx scripts/subset_icon_fonts.ts
+//   npm run generate:icon-fonts
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { ICON_FONT_FILES } from '../src/ui_components/icon_glyphs';
+import { ICON_FONT_FILES } from '../../src/ui_components/icon_glyphs';
 
-const ROOT = path.join(__dirname, '..');
+const ROOT = path.join(__dirname, '../..');
 const FULL_FONTS = path.dirname(
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );

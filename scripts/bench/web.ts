@@ -1,5 +1,5 @@
 // Page timings of web exports in Chromium, builds taking turns so a busy machine hits them alike:
-//   npx tsx scripts/bench_web.ts NAME=WEB_ROOT [NAME=WEB_ROOT ...]
+//   npm run bench:web -- NAME=WEB_ROOT [NAME=WEB_ROOT ...]
 // Each WEB_ROOT is an export built for http://localhost:PORT (BENCH_PORT, default 18510), or
 // "here" to export this working tree for it first.
 // Per build: reload to the first car card (RUNS, default 7), and on a slow link (1.6 Mbit/s,
@@ -10,11 +10,10 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
-import { startServer } from '../server/serve';
-import { buildWebApp } from '../server/web_build';
+import { DEMO, launchChromium, submitNumber, visible } from '../../e2e/helpers';
+import { startServer } from '../../server/serve';
+import { buildWebApp } from '../../server/web_build';
 
-const CAR = 'نام خودرو: پژو 206 تیپ 5';
 const PORT = Number(process.env.BENCH_PORT ?? 18510);
 const RUNS = Number(process.env.RUNS ?? 7);
 const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 3);
@@ -22,11 +21,9 @@ const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 3);
 async function reloadToFirstCar(browser: Browser, origin: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
   const page = await context.newPage();
-  const car = page.getByText(CAR, { exact: true }).filter({ visible: true });
+  const car = visible(page, DEMO.car);
   try {
-    await page.goto(origin + '/');
-    await page.getByPlaceholder('شماره موبایل').fill('9123456789');
-    await page.getByText('ثبت', { exact: true }).filter({ visible: true }).click();
+    await submitNumber(page, origin);
     await car.waitFor();
     const started = Date.now();
     await page.reload();
@@ -77,7 +74,7 @@ const median = (values: number[]) => {
 async function main() {
   const builds = process.argv.slice(2).map((argument) => {
     const [name, webRoot] = argument.split('=');
-    if (!name || !webRoot) throw new Error('usage: bench_web.ts NAME=WEB_ROOT [NAME=WEB_ROOT ...]');
+    if (!name || !webRoot) throw new Error('usage: npm run bench:web -- NAME=WEB_ROOT [NAME=WEB_ROOT ...]');
     return { name, webRoot, reload: [] as number[], slow: [] as SlowFigures[] };
   });
   const work = mkdtempSync(path.join(tmpdir(), 'bench-web-'));

@@ -1,0 +1,56 @@
+// The browser's back, forward and reload, and addresses typed in.
+import type { Page } from 'playwright-core';
+
+import type { E2eCase } from '../helpers';
+import { DEMO, expectVisible, login, visible } from '../helpers';
+
+export const cases: E2eCase[] = [
+  {
+    name: 'browser back, forward and reload follow the screens; a logout leaves no way back to the cars',
+    run: async ({ page, origin }) => {
+      await login(page, origin);
+      await expectPath(page, '/cars');
+      await visible(page, DEMO.car).click();
+      await expectVisible(page, 'تاریخ: 1403/08/21');
+      const carPath = new URL(page.url()).pathname;
+      if (!/^\/cars\/\d+$/.test(carPath)) throw new Error(`a car page at ${carPath}`);
+
+      await page.goBack();
+      await expectPath(page, '/cars');
+      await expectVisible(page, 'نام خودرو: پراید 131');
+      await page.goForward();
+      await expectPath(page, carPath);
+      await expectVisible(page, 'تاریخ: 1403/08/21');
+
+      await page.reload();
+      await expectVisible(page, 'آخرین کیلومتر سرویس: 120000');
+      await expectVisible(page, 'تاریخ: 1403/08/21');
+      await page.getByLabel('بازگشت').click();
+      await expectPath(page, '/cars');
+      await expectVisible(page, 'نام خودرو: پراید 131');
+
+      // An id that is not one of the customer's cars shows his cars.
+      await page.goto(origin + '/cars/999999');
+      await expectPath(page, '/cars');
+      await expectVisible(page, DEMO.car);
+
+      await visible(page, DEMO.car).click();
+      await expectVisible(page, 'تاریخ: 1403/08/21');
+      await page.getByLabel('خروج').last().click();
+      await expectVisible(page, 'ورود');
+      await expectPath(page, '/login');
+      for (const move of [() => page.goBack(), () => page.goForward(), () => page.reload()]) {
+        await move();
+        await page.waitForTimeout(500);
+        if (await visible(page, DEMO.car).count()) throw new Error(`the forgotten number's cars at ${page.url()}`);
+      }
+      await page.goto(origin + carPath);
+      await expectVisible(page, 'ورود');
+      if (await visible(page, DEMO.car).count()) throw new Error('a car page of the forgotten number');
+    },
+  },
+];
+
+async function expectPath(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 10_000 });
+}

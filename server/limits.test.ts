@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { LIMITS, descriptorLimit } from './limits';
+import { startServer, type RunningServer } from './serve';
+
+let work: string;
+let running: RunningServer;
+
+beforeAll(async () => {
+  work = mkdtempSync(path.join(tmpdir(), 'workshop-limits-'));
+  running = await startServer({ dbFile: path.join(work, 'limits.sqlite'), webRoot: work, port: 0, connectionsPerAddress: 3 });
+});
+afterAll(async () => {
+  await running.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** A raw connection that sends text and then nothing; resolves with what came back and when it was closed. */
+function stalled(text: string, localAddress = '127.0.0.1') {
+  const started = Date.now();
+  let answer = '';
+  const socket: Socket = connect({ port: running.port, host: '127.0.0.1', localAddress }, () => socket.write(text));
+  socket.on('data', (data) => (answer += data));
+  const closed = new Promise<{ answer: string; afterMs: number }>((resolve) => {
+    socket.on('error', () => {});
+    socket.on('close', () => resolve({ answer: answer.split('\r\n')[0], afterMs: Date.now() - started }));
+  });
+  return { socket, closed };
+}
+
+// Slack for a busy machine: a limit may be enforced this much late, never early.
+const SLACK_MS = 5_000;
+
+describe('a client that holds a connection', () => {
+  it('is cut off when it stalls its headers, its body, or waits between requests', async () => {
+    const headers = stalled('GET /app/api/cars/?mobile=09351234567 HTTP/1.1\r\nHost: x\r\n');
+    const body = stalled('POST /app/api/cars/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a');
+    const idle = stalled('GET /app/api/cars/?mobile=09351234567 HTTP/1.1\r\nHost: x\r\n\r\n');
+    const [h, b, i] = await Promise.all([headers.closed, body.closed, idle.closed]);
+
+    expect(h.answer).toBe('HTTP/1.1 408 Request Timeout');
+    expect(h.afterMs).toBeGreaterThanOrEqual(LIMITS.headersMs - 100);
+    expect(h.afterMs).toBeLessThan(LIMITS.headersMs + LIMITS.checkEveryMs + SLACK_MS);
+
+    expect(b.answer).toBe('HTTP/1.1 408 Request Timeout');
+    expect(b.afterMs).toBeGreaterThanOrEqual(LIMITS.requestMs - 100);
+    expect(b.afterMs).toBeLessThan(LIMITS.requestMs + LIMITS.checkEveryMs + SLACK_MS);
+
+    expect(i.answer).toBe('HTTP/1.1 200 OK');
+    expect(i.afterMs).toBeLessThan(LIMITS.keepAliveMs + SLACK_MS);
+  });
+
+  it('refuses a request body larger than the API could ever need', async () => {
+    const big = JSON.stringify({ filler: 'x'.repeat(LIMITS.bodyBytes) });
+    const answer = await running.app.inject({ method: 'POST', url: '/app/api/cars/', headers: { 'content-type': 'application/json' }, payload: big });
+    expect(answer.statusCode).toBe(413);
+  });
+});
+
+describe('connections', () => {
+  it('takes only so many from one address, while others are still served', async () => {
+    const held = [1, 2, 3].map(() => stalled('GET /app/api/cars/?mobile=09351234567 HTTP/1.1\r\nHost: x\r\n\r\n'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const extra = stalled('GET /app/api/cars/?mobile=09351234567 HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect((await extra.closed).answer).toBe('');
+    // Another host (another loopback address) is answered meanwhile.
+    const other = stalled('GET /app/api/cars/?mobile=09351234567 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', '127.0.0.2');
+    expect((await other.closed).answer).toBe('HTTP/1.1 200 OK');
+    for (const { socket } of held) socket.destroy();
+    expect(running.app.server.maxConnections).toBeLessThan(descriptorLimit() / 2);
+  });
+});
