@@ -1,8 +1,9 @@
-// Runs the records benchmark on Hermes and prints its rows as one JSON line.
+// Runs the records benchmark on Hermes and prints its rows and steps as one JSON line.
 import '../hermes/phone_globals';
-import { bench } from './records_bench';
+import { bench, steps } from './records_bench';
 
 declare const print: (text: string) => void;
 declare const SETTINGS: string;
 const [sizes, rounds] = JSON.parse(SETTINGS) as [number[], number];
-print(JSON.stringify(bench(() => Date.now(), sizes, rounds)));
+const now = () => Date.now();
+print(JSON.stringify({ rows: bench(now, sizes, rounds), steps: steps(now, sizes[sizes.length - 1], rounds) }));

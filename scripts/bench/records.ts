@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { type BenchRow, bench } from './records_bench';
+import { type BenchRow, type StepRow, bench } from './records_bench';
 import { bundleForHermes, findHermes } from '../hermes/bundle';
 
 const SIZES = [10, 1_000, 10_000];
@@ -36,14 +36,22 @@ async function main() {
     SETTINGS: JSON.stringify(JSON.stringify([SIZES, ROUNDS])),
   });
   const node = bench(() => performance.now(), SIZES, ROUNDS);
-  const onHermes = JSON.parse(execFileSync(hermes.bin, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1e7 })) as BenchRow[];
+  const onHermes = JSON.parse(execFileSync(hermes.bin, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1e7 })) as {
+    rows: BenchRow[];
+    steps: StepRow[];
+  };
   console.log(`Medians of ${ROUNDS} rounds, one run; ratios to JSON.parse of the same text.`);
   console.log('text: parseJson + Service.fromDynamic; bytes: decodeBody (UTF-8 to JSON) + Service.fromDynamic.');
   console.log('On Hermes the TextDecoder is the one Expo installs on the phone.\n');
   console.log('| engine | services | MB | JSON.parse ms | text ms | text ratio | bytes ms | bytes ratio |');
   console.log('|---|---|---|---|---|---|---|---|');
   console.log(table(`Node ${process.versions.node}`, node));
-  console.log(table(`${hermes.name} -O`, onHermes));
+  console.log(table(`${hermes.name} -O`, onHermes.rows));
+  const base = onHermes.steps[0].ms;
+  console.log(`\nThe steps from bytes on ${hermes.name}, ${SIZES[SIZES.length - 1]} services (same run):\n`);
+  console.log('| step | ms | ratio |');
+  console.log('|---|---|---|');
+  for (const { step, ms } of onHermes.steps) console.log(`| ${step} | ${ms.toFixed(3)} | ${ratio(ms, base)} |`);
 }
 
 main().catch((error) => {

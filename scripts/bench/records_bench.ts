@@ -1,6 +1,7 @@
 // The timing itself, free of Node APIs so that the same code runs on Node and on Hermes.
 import { decodeBody } from '../../src/helpers/http';
-import { parseJson } from '../../src/helpers/json';
+import { parseBytesAsLatin1, parseJson } from '../../src/helpers/json';
+import { decodeUtf8, latin1 } from '../../src/helpers/utf8';
 import { Service } from '../../src/models/service';
 
 export type BenchRow = {
@@ -76,4 +77,30 @@ export function bench(now: () => number, sizes: number[], rounds: number): Bench
     const [jsonParseMs, textMs, bytesMs] = times.map(median);
     return { services: count, withFraction, megabytes: bytes.length / 1e6, jsonParseMs, textMs, bytesMs };
   });
+}
+
+export type StepRow = { step: string; ms: number };
+
+/** The steps of bytes to records, one by one, for the answer of `count` services (ratios to its JSON.parse). */
+export function steps(now: () => number, count: number, rounds: number): StepRow[] {
+  const text = servicesText(count);
+  const bytes = new TextEncoder().encode(text);
+  const oneCharPerByte = latin1(bytes, 0, bytes.length);
+  const parsed = JSON.parse(oneCharPerByte) as unknown;
+  const answer = parseBytesAsLatin1(bytes);
+  if (answer === null) throw new Error('the quick way does not hold for the bench answer');
+  const runs: [string, () => unknown][] = [
+    ['JSON.parse of the text', () => JSON.parse(text)],
+    ['bytes to one character per byte', () => latin1(bytes, 0, bytes.length)],
+    ['JSON.parse of that', () => JSON.parse(oneCharPerByte)],
+    ['the proof by JSON.stringify', () => JSON.stringify(parsed) === oneCharPerByte],
+    ['all of the quick way (the three above, then bigints and strings)', () => parseBytesAsLatin1(bytes)],
+    ['Service.fromDynamic of every element', () => toRecords(answer.value)],
+    ['decodeUtf8 (the long way, bytes to text)', () => decodeUtf8(bytes)],
+    ['TextDecoder (Expo\'s, on Hermes) bytes to text', () => new TextDecoder().decode(bytes)],
+  ];
+  const reps = runs.map(([, run]) => batchSize(now, run));
+  const times: number[][] = runs.map(() => []);
+  for (let r = 0; r < rounds; r++) runs.forEach(([, run], i) => times[i].push(batch(now, reps[i], run)));
+  return runs.map(([step], i) => ({ step, ms: median(times[i]) }));
 }
