@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/serve';
 import { buildWebApp } from '../server/web_build';
@@ -135,8 +135,13 @@ export const fontScaleScript = (factor: number) => `(() => {
 })();`;
 
 /** A browser context at a size, with the stand-in font scale when the size has one. */
-export async function contextAt(browser: Browser, size: Size, locale?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, locale });
+export async function contextAt(
+  browser: Browser,
+  size: Size,
+  locale?: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...options, viewport: { width: size.width, height: size.height }, locale });
   if (size.fontScale) await context.addInitScript({ content: fontScaleScript(size.fontScale) });
   return context;
 }

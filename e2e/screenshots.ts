@@ -1,6 +1,7 @@
 // Screenshots of every screen at the phone, tablet and desktop sizes the app must hold at, for a
 // person to look at: npx tsx e2e/screenshots.ts [web build dir]. Without a build dir it exports a
 // fresh one; a given build must have been made for http://localhost:$PORT. Pictures go to e2e/artifacts/screens/<width>x<height>/.
+// CONTRAST=more takes them as a browser that asks for more contrast does, into screens-contrast/.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -8,7 +9,8 @@ import type { Page } from 'playwright-core';
 
 import { DEMO, SIZES, contextAt, launchChromium, openWithUnreadableStore, startDemo, visible as visibleText } from './helpers';
 
-const OUT = path.join(__dirname, 'artifacts', 'screens');
+const MORE_CONTRAST = process.env.CONTRAST === 'more';
+const OUT = path.join(__dirname, 'artifacts', MORE_CONTRAST ? 'screens-contrast' : 'screens');
 const CAR = DEMO.car;
 const visible = (page: Page, value: string) => visibleText(page, value).first();
 
@@ -25,7 +27,7 @@ async function main() {
     for (const size of SIZES) {
       const dir = path.join(OUT, size.name);
       mkdirSync(dir, { recursive: true });
-      const context = await contextAt(browser, size);
+      const context = await contextAt(browser, size, undefined, { contrast: MORE_CONTRAST ? 'more' : 'no-preference' });
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       try {

@@ -15,6 +15,7 @@ import { Text } from 'react-native-paper';
 import { LocalStorage, PHONE_NUMBER_KEY, inBackground } from './helpers/local_storage';
 import { filterPhoneInput, validatePhoneNumber } from './helpers/phone_number';
 import type { ScreenProps } from './navigation';
+import { useDisplayPreferences, usePalette } from './contrast';
 import { FONT_FAMILY, colors } from './theme';
 import { texts } from './texts';
 import { useOpenStore } from './use_customer';
@@ -127,16 +128,22 @@ function PhoneField(props: PhoneFieldProps) {
   const [prefixFocused, setPrefixFocused] = useState(false);
   const prefixVisible = focused || prefixFocused || text.length > 0;
   const [opacity] = useState(() => new Animated.Value(prefixVisible ? 1 : 0));
+  const { reducedMotion } = useDisplayPreferences();
+  const { accent } = usePalette();
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: prefixVisible ? 1 : 0,
-      duration: 150,
+      // With reduced motion it shows and hides without a fade.
+      duration: reducedMotion ? 0 : 150,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
-  }, [opacity, prefixVisible]);
+  }, [opacity, prefixVisible, reducedMotion]);
 
   return (
-    <View style={[styles.field, (focused || prefixFocused) && styles.fieldFocused]}>
+    <View
+      style={[styles.field, { borderColor: accent }, (focused || prefixFocused) && styles.fieldFocused]}
+      testID="phone-field"
+    >
       <Animated.View
         style={{ opacity }}
         pointerEvents={prefixVisible ? 'auto' : 'none'}
@@ -195,7 +202,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
     borderBottomWidth: 1,
-    borderColor: colors.primary,
     borderRadius: 4,
     minHeight: 52,
     paddingHorizontal: 4,

@@ -78,8 +78,9 @@ async function checkLayouts(page: Page, origin: string): Promise<string[]> {
     const plate = await box(plates.nth(i));
     // The white part of the picture: right of the blue band, inside the frame.
     const white = { x: plate.x + 0.08 * plate.width, y: plate.y, width: 0.91 * plate.width, height: plate.height };
+    // The parts are the texts on the plate: the number's three, and the region's in its box.
     const texts = await plates.nth(i).getByTestId('plate-parts').evaluate((node) =>
-      [...node.children].map((child) => {
+      [...node.querySelectorAll('*')].filter((leaf) => leaf.children.length === 0).map((child) => {
         const range = document.createRange();
         range.selectNodeContents(child);
         const r = range.getBoundingClientRect();

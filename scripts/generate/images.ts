@@ -5,6 +5,13 @@ import path from 'node:path';
 import { launchChromium } from '../../e2e/helpers';
 
 const root = path.join(__dirname, '../..');
+// The faces a drawing's text names, both from the app's own font (it has Latin letters too), so
+// the pictures come out the same on every machine, whatever fonts it has.
+const fontFace = (family: string, file: string) =>
+  `@font-face { font-family: '${family}'; src: url(data:font/ttf;base64,${readFileSync(require.resolve(file)).toString('base64')}); }`;
+const FONTS =
+  fontFace('Plate Persian', 'vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf') +
+  fontFace('Plate Latin', 'vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf');
 const jobs: { svg: string; out: string; width: number; height: number }[] = [
   { svg: 'icon.svg', out: 'assets/icon.png', width: 1024, height: 1024 },
   { svg: 'icon.svg', out: 'assets/favicon.png', width: 48, height: 48 },
@@ -21,13 +28,16 @@ const jobs: { svg: string; out: string; width: number; height: number }[] = [
 async function main() {
   const browser = await launchChromium();
   const page = await browser.newPage();
-  for (const job of jobs) {
+  // `npm run generate:images -- plate.svg` renders the pictures of one drawing only.
+  const only = process.argv[2];
+  for (const job of jobs.filter((candidate) => !only || candidate.svg === only)) {
     const svg = readFileSync(path.join(root, 'assets/source', job.svg), 'utf8');
     await page.setViewportSize({ width: job.width, height: job.height });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">` +
+      `<html><head><style>${FONTS}</style></head><body style="margin:0;background:transparent">` +
         `<div style="width:${job.width}px;height:${job.height}px">${svg.replace('<svg ', '<svg width="100%" height="100%" ')}</div></body></html>`,
     );
+    await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: path.join(root, job.out), omitBackground: true });
     console.log('wrote', job.out);
   }

@@ -10,11 +10,19 @@ import { RtlText } from '../ui_components/rtl_text';
 const PLATE = require('../images/plate.png');
 // The picture's natural size in logical pixels (plate.png; @2x and @3x for denser screens).
 const PLATE_SIZE = { width: 260, height: 56 };
-// Its white part, as fractions of the picture: the blue band takes the left 8 %, the frame the rest.
-const PLATE_WHITE = { left: 0.085, right: 0.02, top: 0.06, bottom: 0.06 };
-const PART_FONT_SIZE = 18;
+// Its white part, as fractions of the picture: the blue band takes the left 9 %, the frame the rest.
+const PLATE_WHITE = { left: 0.09, right: 0.01, top: 0.06, bottom: 0.06 };
+// The region box at the right end, right of its dividing line, as fractions of the picture; the
+// region's digits stand in it under the «ایران» that the picture carries.
+const REGION = { width: 0.175, top: 0.34 };
+const PART_FONT_SIZE = 26;
+const REGION_FONT_SIZE = 21;
 
-/** The plate picture at its natural size (smaller if the slot is narrower), the four parts on its white part. */
+/**
+ * The plate picture at its natural size (smaller if the slot is narrower), with the four parts
+ * where a plate has them: two digits, a letter and three digits across the number's field, and the
+ * region's digits in the box at the right end.
+ */
 function Plate({ car }: { car: Car }) {
   const [slotWidth, setSlotWidth] = useState<number | null>(null);
   const width = Math.min(PLATE_SIZE.width, slotWidth ?? PLATE_SIZE.width);
@@ -48,20 +56,35 @@ function Plate({ car }: { car: Car }) {
           accessibilityLabel={`${texts.plate}${car.plaque1} ${car.plaque2} ${car.plaque3} ${car.plaque4}`}
           testID="plate-parts"
         >
-          {[car.plaque1, car.plaque2, car.plaque3, car.plaque4].map((part, i) => (
-            <Text
-              key={i}
-              numberOfLines={1}
-              style={[styles.platePart, { fontSize: PART_FONT_SIZE * scale, lineHeight: height * 0.8 }]}
-              // The picture does not grow with the font scale; its parts must stay on it.
-              maxFontSizeMultiplier={1.3}
-            >
-              {part}
-            </Text>
-          ))}
+          <View style={styles.number}>
+            {[car.plaque1, car.plaque2, car.plaque3].map((part, i) => (
+              <PlatePart key={i} text={part} fontSize={PART_FONT_SIZE * scale} lineHeight={height * 0.8} />
+            ))}
+          </View>
+          <View
+            style={[
+              styles.region,
+              { width: REGION.width * width, paddingTop: (REGION.top - PLATE_WHITE.top) * height },
+            ]}
+          >
+            <PlatePart text={car.plaque4} fontSize={REGION_FONT_SIZE * scale} lineHeight={REGION_FONT_SIZE * scale * 1.1} />
+          </View>
         </View>
       </View>
     </View>
+  );
+}
+
+function PlatePart({ text, fontSize, lineHeight }: { text: string; fontSize: number; lineHeight: number }) {
+  return (
+    <Text
+      numberOfLines={1}
+      style={[styles.platePart, { fontSize, lineHeight }]}
+      // The picture does not grow with the font scale; its parts must stay on it.
+      maxFontSizeMultiplier={1.3}
+    >
+      {text}
+    </Text>
   );
 }
 
@@ -95,8 +118,8 @@ const styles = StyleSheet.create({
     // The plate reads left to right: plaque1 at the left, plaque4 at the right.
     direction: 'ltr',
     flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
   },
-  platePart: { fontSize: 18, fontWeight: 'bold', color: colors.black },
+  number: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  region: { alignItems: 'center', justifyContent: 'center' },
+  platePart: { fontWeight: 'bold', color: colors.black },
 });

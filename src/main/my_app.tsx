@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pageOptions } from '../base_page';
+import { DisplayPreferencesProvider, useDisplayPreferences, usePaperTheme } from '../contrast';
 import { HomeScreen } from '../home_page/home_screen';
 import { Loginscreen } from '../login_screen';
 import { DOCUMENT_TITLE, linking, type RootStackParamList } from '../navigation';
@@ -35,8 +36,9 @@ function RtlSplashScreen(props: React.ComponentProps<typeof SplashScreen>) {
 
 /** The screen stack: one route per screen, the splash screen first. */
 export function AppNavigator() {
+  const { reducedMotion } = useDisplayPreferences();
   return (
-    <Stack.Navigator initialRouteName="SplashScreen">
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={reducedMotion ? { animation: 'none' } : undefined}>
       <Stack.Screen name="SplashScreen" component={RtlSplashScreen} options={{ headerShown: false }} />
       <Stack.Screen name="loginscreen" component={Loginscreen} options={{ headerShown: false }} />
       <Stack.Screen name="HomeScreen" component={HomeScreen} options={pageOptions} />
@@ -45,15 +47,24 @@ export function AppNavigator() {
   );
 }
 
-/** The providers every screen relies on: safe areas, the theme and the app-wide message bar. */
+/**
+ * The providers every screen relies on: safe areas, the phone's contrast and motion settings, the
+ * theme that follows them and the app-wide message bar.
+ */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <MessageBarProvider>{children}</MessageBarProvider>
-      </PaperProvider>
+      <DisplayPreferencesProvider>
+        <ThemedPaper>
+          <MessageBarProvider>{children}</MessageBarProvider>
+        </ThemedPaper>
+      </DisplayPreferencesProvider>
     </SafeAreaProvider>
   );
+}
+
+function ThemedPaper({ children }: { children: React.ReactNode }) {
+  return <PaperProvider theme={usePaperTheme()}>{children}</PaperProvider>;
 }
 
 /**

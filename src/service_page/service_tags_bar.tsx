@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Service } from '../models/service';
-import { colors } from '../theme';
+import { standardPalette, usePalette, type Palette } from '../contrast';
 import { texts } from '../texts';
 import { TagLabel, type TagIcon } from '../ui_components/tag_label';
 
@@ -11,11 +11,11 @@ type Props = { service: Service; onTagTap: OnTagTap; carLastKM: bigint | null };
 
 export type TagLook = { icon: TagIcon; color: string; text: string };
 
-/** 1 replaced, 0 inspected, anything else not inspected. */
-export function statusLook(status: bigint): TagLook {
-  if (status === 1n) return { icon: 'car-repair', color: colors.replaced, text: texts.replaced };
-  if (status !== 0n) return { icon: 'not-interested', color: colors.notInspected, text: texts.notInspected };
-  return { icon: 'fact-check', color: colors.inspected, text: texts.inspected };
+/** 1 replaced, 0 inspected, anything else not inspected; the colours given, or those with more contrast. */
+export function statusLook(status: bigint, palette: Palette = standardPalette): TagLook {
+  if (status === 1n) return { icon: 'car-repair', color: palette.replaced, text: texts.replaced };
+  if (status !== 0n) return { icon: 'not-interested', color: palette.notInspected, text: texts.notInspected };
+  return { icon: 'fact-check', color: palette.inspected, text: texts.inspected };
 }
 
 /** The next change of an oil: its useful life plus the car's last km, as a 64-bit sum. */
@@ -25,12 +25,13 @@ export function nextChangeKm(usefulLife: bigint | null, carLastKM: bigint | null
 
 /** The nine status tags of a service, always in the same order, wrapping onto new lines. */
 export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
+  const palette = usePalette();
   const _makeTag = (
     status: bigint,
     title: string,
     { oilName = null, nextKM = null }: { oilName?: string | null; nextKM?: bigint | null } = {},
   ) => {
-    const { icon, color, text } = statusLook(status);
+    const { icon, color, text } = statusLook(status, palette);
     const km = nextChangeKm(nextKM, carLastKM);
     return (
       <TagLabel

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
 import type { Car } from '../models/car';
@@ -17,6 +17,10 @@ type Props = {
   listPlaceholder?: React.ReactNode;
 };
 
+// Below this window height (a phone held sideways, a page zoomed to 200 %) the summary scrolls
+// away with the list, which would otherwise get a row of tags or less.
+export const SHORT_WINDOW_HEIGHT = 500;
+
 const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : formatNumber(value));
 
 /** The lines of the detail dialog, fixed when it opens. */
@@ -31,27 +35,39 @@ export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTa
 export function ServicesDetails({ car, services, listPlaceholder }: Props) {
   const [dialog, setDialog] = useState<string[] | null>(null);
   const showServiceDialog: OnTagTap = (...tag) => setDialog(dialogLines(...tag));
+  const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
 
-  return (
-    <View style={styles.content}>
+  const summary = (
+    <View testID="car-summary">
       <RtlText>{texts.carName + car.carName}</RtlText>
       <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
       <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
       <RtlText>{texts.nextServiceKm + orUnknown(car.nextKM)}</RtlText>
       <RtlText accessibilityRole="header">{texts.previousServices}</RtlText>
-      {listPlaceholder ??
-        (services.length === 0 ? (
-          <RtlText style={styles.empty}>{texts.noServices}</RtlText>
-        ) : (
-          <FlatList
-            data={services}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => (
-              <ServiceItem service={item} onTagTap={showServiceDialog} carLastKM={car.lastKM} />
-            )}
-            style={styles.list}
-          />
-        ))}
+    </View>
+  );
+  const empty = listPlaceholder ?? <RtlText style={styles.empty}>{texts.noServices}</RtlText>;
+  const list = (header?: React.ReactElement) => (
+    <FlatList
+      data={listPlaceholder ? [] : services}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <ServiceItem service={item} onTagTap={showServiceDialog} carLastKM={car.lastKM} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={header ? <View>{empty}</View> : null}
+      style={styles.list}
+    />
+  );
+
+  return (
+    <View style={styles.content}>
+      {short ? (
+        list(summary)
+      ) : (
+        <>
+          {summary}
+          {listPlaceholder || services.length === 0 ? empty : list()}
+        </>
+      )}
       {dialog && <DetailDialog lines={dialog} onClose={() => setDialog(null)} />}
     </View>
   );

@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { focusOnWeb } from './focus';
 import { Text, TextInput } from 'react-native-paper';
 
+import { useDisplayPreferences } from '../contrast';
 import { COUNTRIES, searchCountries, type Country } from '../helpers/countries';
 import { texts } from '../texts';
 
@@ -18,12 +19,13 @@ export function CountryPicker({ visible, onSelect, onClose }: Props) {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => searchCountries(query, COUNTRIES), [query]);
   const sheet = useRef<View>(null);
+  const { reducedMotion } = useDisplayPreferences();
 
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       onRequestClose={onClose}
       onDismiss={() => setQuery('')}
       // Focus goes to the sheet itself, not its search field, so no keyboard pops up.

@@ -1,17 +1,19 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { usePalette } from '../contrast';
 import { colors } from '../theme';
 
 /** The submit button: a golden pill with a white bold label. */
 export function RoundedButton({ label, onTap }: { label: string; onTap: () => void }) {
+  const { accent } = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.35)', borderless: false }}
-      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.box, { backgroundColor: accent }, pressed && styles.pressed]}
     >
       <Text style={styles.label}>{label}</Text>
     </Pressable>
@@ -24,7 +26,6 @@ const styles = StyleSheet.create({
     width: 150,
     height: 45,
     borderRadius: 25.2,
-    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -3,11 +3,14 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { splashAnimationUrl } from '../config';
+import { useDisplayPreferences } from '../contrast';
 import { SPLASH_ANIMATION_SIZE } from './splash_animation_size';
 
 /** The splash animation, fetched by the player itself; an empty square until it loads or if it fails. */
 export function SplashAnimation() {
   const [failed, setFailed] = useState(false);
+  // With reduced motion it plays once and stops.
+  const { reducedMotion } = useDisplayPreferences();
   const size = { width: SPLASH_ANIMATION_SIZE, height: SPLASH_ANIMATION_SIZE };
   if (failed) return <View style={size} testID="splash-animation" />;
   return (
@@ -15,7 +18,7 @@ export function SplashAnimation() {
       testID="splash-animation"
       source={{ uri: splashAnimationUrl.href }}
       autoPlay
-      loop
+      loop={!reducedMotion}
       style={size}
       onAnimationFailure={() => setFailed(true)}
     />

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { splashAnimationUrl } from '../config';
+import { useDisplayPreferences } from '../contrast';
 import { SPLASH_ANIMATION_SIZE } from './splash_animation_size';
 
 /**
@@ -10,6 +11,9 @@ import { SPLASH_ANIMATION_SIZE } from './splash_animation_size';
  */
 export function SplashAnimation() {
   const box = useRef<View>(null);
+  // With reduced motion it plays once and stops.
+  const { reducedMotion } = useDisplayPreferences();
+  const loop = !reducedMotion;
 
   useEffect(() => {
     let animation: { destroy: () => void } | undefined;
@@ -21,7 +25,7 @@ export function SplashAnimation() {
         const player = lottie.loadAnimation({
           container,
           renderer: 'svg',
-          loop: true,
+          loop,
           autoplay: true,
           path: splashAnimationUrl.href,
         });
@@ -35,7 +39,7 @@ export function SplashAnimation() {
       unmounted = true;
       animation?.destroy();
     };
-  }, []);
+  }, [loop]);
 
   return (
     <View

@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { usePalette } from '../contrast';
 import { colors } from '../theme';
 import { MaterialIcons } from './icons';
 
@@ -17,6 +18,7 @@ type Props = {
 
 /** One status tag: a coloured pill with its icon in a light circle and its title in white. */
 export function TagLabel({ title, color, icon, onTap, statusText }: Props) {
+  const { tagIconBox } = usePalette();
   return (
     <Pressable
       onPress={onTap}
@@ -25,7 +27,9 @@ export function TagLabel({ title, color, icon, onTap, statusText }: Props) {
       style={({ pressed }) => [styles.pill, sides.pill, { backgroundColor: color }, pressed && styles.pressed]}
       testID={`tag-${icon}`}
     >
-      <View style={styles.iconBox} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View
+        style={[styles.iconBox, { backgroundColor: tagIconBox }]}
+        accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <MaterialIcons name={icon} size={24} color={colors.white} />
       </View>
       <Text style={[styles.title, sides.title]}>{title}</Text>
@@ -41,7 +45,7 @@ const styles = StyleSheet.create({
     marginBottom: 15,
   },
   pressed: { opacity: 0.75 },
-  iconBox: { padding: 4, borderRadius: 50, backgroundColor: colors.tagIconBox },
+  iconBox: { padding: 4, borderRadius: 50 },
   title: { color: colors.white, fontWeight: '700' },
 });
 
