@@ -86,15 +86,19 @@ export function steps(now: () => number, count: number, rounds: number): StepRow
   const text = servicesText(count);
   const bytes = new TextEncoder().encode(text);
   const oneCharPerByte = latin1(bytes, 0, bytes.length);
+  const indentedText = JSON.stringify(JSON.parse(text), null, 1);
+  const indented = new TextEncoder().encode(indentedText);
   const parsed = JSON.parse(oneCharPerByte) as unknown;
   const answer = parseBytesAsLatin1(bytes);
-  if (answer === null) throw new Error('the quick way does not hold for the bench answer');
+  if (!('value' in answer)) throw new Error('the quick way does not hold for the bench answer');
   const runs: [string, () => unknown][] = [
     ['JSON.parse of the text', () => JSON.parse(text)],
     ['bytes to one character per byte', () => latin1(bytes, 0, bytes.length)],
     ['JSON.parse of that', () => JSON.parse(oneCharPerByte)],
     ['the proof by JSON.stringify', () => JSON.stringify(parsed) === oneCharPerByte],
     ['all of the quick way (the three above, then bigints and strings)', () => parseBytesAsLatin1(bytes)],
+    ['decodeBody of an indented answer (scans in place of the proof)', () => decodeBody(indented, 'application/json')],
+    ['JSON.parse of the indented text', () => JSON.parse(indentedText)],
     ['Service.fromDynamic of every element', () => toRecords(answer.value)],
     ['decodeUtf8 (the long way, bytes to text)', () => decodeUtf8(bytes)],
     ['TextDecoder (Expo\'s, on Hermes) bytes to text', () => new TextDecoder().decode(bytes)],

@@ -239,7 +239,6 @@ export function parseJson(text: string): unknown {
 }
 
 const NOT_ASCII = /[\x80-\xff]/;
-const NOT_COUNTING: Walk = { counting: false, fractions: 0 };
 
 /**
  * For the text read as one character per byte: turns whole numbers into bigint as the walk above
@@ -247,9 +246,14 @@ const NOT_COUNTING: Walk = { counting: false, fractions: 0 };
  * the quick way does not hold: a number a double may have rounded, a key to decode, a string
  * that mixes bytes with escapes of characters above 255.
  */
-function decodeInPlace(container: object, depth: number, strings: Map<string, string>, keys: string[]): boolean {
+function decodeInPlace(
+  container: object,
+  depth: number,
+  walk: Walk,
+  strings: Map<string, string>,
+  keys: string[],
+): boolean {
   if (depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
-  const walk = NOT_COUNTING;
   if (Array.isArray(container)) {
     for (let i = 0; i < container.length; i++) {
       const item: unknown = container[i];
@@ -269,7 +273,7 @@ function decodeInPlace(container: object, depth: number, strings: Map<string, st
           strings.set(item, (text = decoded));
         }
         if (text !== item) container[i] = text;
-      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, strings, keys)) return false;
+      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, walk, strings, keys)) return false;
     }
   } else {
     const object = container as Record<string, unknown>;
@@ -298,7 +302,7 @@ function decodeInPlace(container: object, depth: number, strings: Map<string, st
           strings.set(item, (text = decoded));
         }
         if (text !== item) object[key] = text;
-      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, strings, keys)) return false;
+      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, walk, strings, keys)) return false;
     }
   }
   return true;
@@ -312,25 +316,37 @@ function decodeInPlace(container: object, depth: number, strings: Map<string, st
  * the same structure: everything JSON gives meaning to is ASCII, a byte above 127 is never part
  * of another character's bytes, and above 127 the two readings alike may stand only in strings.
  * So only those strings need decoding, and the bytes need no decoding of their own (on Hermes
- * the costliest step). A text not written as JSON.stringify writes it, and whatever the quick
- * walk refuses, take the long way. (JSON.stringify escapes no character above U+001F, so an
- * escape such as \u00e9, whose character would read like a byte, never stands in the quick way.)
+ * the costliest step). The number forms are proven as parseJson proves them. An escape such as
+ * \u00e9, whose character would read like a byte, and whatever the quick walk refuses, take the
+ * long way, which decodes the text from the same characters.
  */
 export function parseJsonUtf8(bytes: Uint8Array): unknown {
   if (!onHermes) return parseJson(new TextDecoder('utf-8').decode(bytes));
   const quick = parseBytesAsLatin1(bytes);
-  return quick !== null ? quick.value : parseJson(decodeUtf8(bytes));
+  return 'value' in quick ? quick.value : parseJson(decodeUtf8(bytes, quick.latin1));
 }
 
-/** The quick way of parseJsonUtf8 (exported for its tests on every engine): null where it does not hold. */
-export function parseBytesAsLatin1(bytes: Uint8Array): { value: unknown } | null {
+/**
+ * The quick way of parseJsonUtf8 (exported for its tests on every engine), or where it does not
+ * hold the bytes as one character per byte, from which the long way decodes the text.
+ */
+export function parseBytesAsLatin1(bytes: Uint8Array): { value: unknown } | { latin1: string } {
   const text = latin1(bytes, startsWithBom(bytes) ? 3 : 0, bytes.length);
+  const longWay = { latin1: text };
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return null; // the long way gives the strict parser's verdict
+    return longWay; // the long way gives the strict parser's verdict
   }
-  if (typeof value !== 'object' || value === null || !isCanonical(text, value)) return null;
-  return decodeInPlace(value, 1, new Map(), []) ? { value } : null;
+  if (typeof value !== 'object' || value === null) return longWay;
+  // JSON.stringify writes no escape of a character above U+001F; in any other text an escape such
+  // as \u00e9 would give a character that reads like a byte.
+  const canonical = isCanonical(text, value);
+  if (!canonical && text.indexOf('\\u00') !== -1) return longWay;
+  const fractions = canonical ? 0 : holdsLaxNumber(text) ? -1 : countFractionsOrExponents(text);
+  if (fractions < 0) return longWay;
+  const walk: Walk = { counting: !canonical && fractions > 0, fractions };
+  if (!decodeInPlace(value, 1, walk, new Map(), [])) return longWay;
+  return !walk.counting || walk.fractions === 0 ? { value } : longWay;
 }

@@ -131,6 +131,7 @@ describe('JSON from bytes', () => {
     const count = 1 + Math.floor(next() * 4);
     for (let i = 0; i < count; i++) {
       if (i > 0) out.push(0x2c);
+      if (next() < 0.3) out.push(...utf8(['\n ', ' ', '\t'][Math.floor(next() * 3)])); // not as JSON.stringify writes
       const string = generateBytes(next, Math.floor(next() * 6)).filter((b) => b >= 0x20 && b !== 0x22 && b !== 0x5c);
       const escape = ['', '\\u0645', '\\u00e9', '\\n', '\\"'][Math.floor(next() * 5)];
       const key = KEYS[Math.floor(next() * KEYS.length)];
@@ -160,9 +161,12 @@ describe('JSON from bytes', () => {
       const decoded = outcome(() => decodeBody(bytes, 'application/json'));
       expect([show(bytes), 'value' in decoded ? decoded.value : 'refused']).toEqual([show(bytes), 'value' in expected ? expected.value : 'refused']);
       const latin1 = parseBytesAsLatin1(bytes);
-      if (latin1 !== null) {
+      if ('value' in latin1) {
         quick++;
         expect([show(bytes), latin1.value]).toEqual([show(bytes), 'value' in expected ? expected.value : 'refused']);
+      } else {
+        // The long way decodes the same characters.
+        expect(decodeUtf8(bytes, latin1.latin1)).toBe(reference(bytes));
       }
     }
     expect(quick).not.toBe(0); // the quick way was tried

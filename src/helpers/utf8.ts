@@ -98,7 +98,7 @@ export function decodeLatin1(text: string): string | undefined {
  * is decoded by the standard algorithm instead. Chunks end before a byte that starts a
  * character, so no sequence is cut and each bad one is judged as in the whole.
  */
-export function decodeUtf8(bytes: Uint8Array): string {
+export function decodeUtf8(bytes: Uint8Array, asLatin1?: string): string {
   const start = startsWithBom(bytes) ? 3 : 0;
   let text = '';
   for (let i = start; i < bytes.length; ) {
@@ -110,7 +110,8 @@ export function decodeUtf8(bytes: Uint8Array): string {
       while (p > end - 3 && p > i + 1 && (bytes[p] & 0xc0) === 0x80) p--;
       if ((bytes[p] & 0xc0) !== 0x80) end = p;
     }
-    const chunk = latin1(bytes, i, end);
+    // asLatin1: the same bytes from start on, already one character per byte.
+    const chunk = asLatin1 !== undefined ? asLatin1.slice(i - start, end - start) : latin1(bytes, i, end);
     let decoded: string;
     try {
       decoded = decodeURIComponent(escape(chunk));
