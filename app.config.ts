@@ -2,8 +2,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { loadProjectEnv } = require('@expo/env');
-const { readBuildSettings } = require('./src/settings');
+// Expo's own loader for TypeScript files, the one that reads this file: Node's require cannot.
+const { loadModuleSync } = require('@expo/require-utils');
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+const { readBuildSettings }: typeof import('./src/settings') = loadModuleSync(`${__dirname}/src/settings.ts`);
+// The app's name is its page title; texts.ts imports nothing either.
+const { texts }: typeof import('./src/texts') = loadModuleSync(`${__dirname}/src/texts.ts`);
 
 // Some expo commands read this file before they load .env; load it here (set variables win).
 loadProjectEnv(__dirname, { silent: true });
@@ -13,7 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   readBuildSettings(process.env.EXPO_PUBLIC_API_BASE_URL, process.env.EXPO_PUBLIC_SPLASH_ANIMATION_URL);
   return {
     ...config,
-    name: 'سرویس خودرو تارمیک',
+    name: texts.pageTitle,
     slug: 'tarmik-customer',
     version: '1.0.0',
     orientation: 'portrait',
@@ -32,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     ios: { bundleIdentifier: 'ir.tarmik.customer' },
-    web: { favicon: './assets/favicon.png', name: 'سرویس خودرو تارمیک', lang: 'fa' },
+    web: { favicon: './assets/favicon.png', name: texts.pageTitle, lang: 'fa' },
     plugins: [
       'expo-font',
       'expo-status-bar',

@@ -3,30 +3,29 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { forgetCars } from './home_page/customer_cars';
-import { LocalStorage, PHONE_NUMBER_KEY, inBackground } from './helpers/local_storage';
+import { useSession } from './session';
 import { colors } from './theme';
 import { texts } from './texts';
 import { Band } from './ui_components/band';
 import { MaterialCommunityIcons, MaterialIcons } from './ui_components/icons';
 import { RtlRegion } from './ui_components/rtl_region';
 
-/** Forgets the number and leaves the login screen alone on the stack, so back cannot return. */
-function logout(navigation: NativeStackHeaderProps['navigation']) {
-  inBackground(LocalStorage.localStorage.remove(PHONE_NUMBER_KEY));
-  forgetCars();
-  navigation.reset({ index: 0, routes: [{ name: 'loginscreen' }] });
-}
-
 /** The workshop's top bar: back arrow at the left when a screen lies beneath, title and logout at the right. */
 function TopBar({ navigation, back }: NativeStackHeaderProps) {
+  const { signOut } = useSession();
+  // Forgets the number (in any state of the store) and leaves the login screen alone on the
+  // stack, so back cannot return.
+  const logout = () => {
+    void signOut();
+    navigation.reset({ index: 0, routes: [{ name: 'loginscreen' }] });
+  };
   return (
     <Appbar.Header style={styles.bar} mode="small">
       {back ? <BackButton onPress={navigation.goBack} /> : null}
       <Appbar.Content title={texts.pageTitle} titleStyle={styles.title} />
       <Appbar.Action
         icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} aria-hidden />}
-        onPress={() => logout(navigation)}
+        onPress={logout}
         accessibilityLabel={texts.logout}
       />
     </Appbar.Header>

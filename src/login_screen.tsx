@@ -12,33 +12,39 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { LocalStorage, PHONE_NUMBER_KEY, inBackground } from './helpers/local_storage';
 import { filterPhoneInput, validatePhoneNumber } from './helpers/phone_number';
 import type { ScreenProps } from './navigation';
 import { useDisplayPreferences, usePalette } from './contrast';
+import { useOpenSession, useSession } from './session';
 import { FONT_FAMILY, colors } from './theme';
 import { texts } from './texts';
-import { useOpenStore } from './use_customer';
 import { Band } from './ui_components/band';
 import { CountryPicker } from './ui_components/lazy_country_picker';
 import { useMessageBar } from './ui_components/message_bar';
 import { RoundedButton } from './ui_components/rounded_button';
+import { withWebStyle } from './ui_components/web_style';
 
 const WELCOME_DURATION_MS = 4000;
 // 0.4 x screen height is too narrow for the field and the button on a phone held sideways.
 const MIN_CARD_WIDTH = 240;
 const SCREEN_MARGIN = 12;
 
-/** The login screen: the customer's mobile number, checked only when he submits it. */
+/**
+ * The login screen: the customer's mobile number, checked only when he submits it. Its route is
+ * `loginscreen`; a JSX tag needs the capital (docs/CONVENTIONS.md).
+ */
 export function Loginscreen(props: ScreenProps<'loginscreen'>) {
   // Reached from its address after a reload, the store is not open yet; the number goes there.
-  const store = useOpenStore(props.navigation);
-  return store ? <LoginForm {...props} /> : <View style={styles.page} />;
+  const { status } = useOpenSession(props.navigation);
+  const ready = status === 'signedIn' || status === 'signedOut';
+  return ready ? <LoginForm {...props} /> : <View style={styles.page} />;
 }
 
 function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
   const { height, width } = useWindowDimensions();
   const showMessage = useMessageBar();
+  const { signIn } = useSession();
+  // Only shown: never stored, sent or put before the number, which the workshop knows by its ten digits.
   const [countryCode, setCountryCode] = useState('+98');
   const [phoneText, setPhoneText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -50,7 +56,7 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
     setMessage(problem);
     if (problem) return;
     showMessage(texts.welcome, WELCOME_DURATION_MS);
-    inBackground(LocalStorage.localStorage.setString(PHONE_NUMBER_KEY, phoneText));
+    void signIn(phoneText);
     navigation.replace('HomeScreen', { phoneNumber: phoneText });
   };
 
@@ -160,7 +166,7 @@ function PhoneField(props: PhoneFieldProps) {
           focusable={prefixVisible}
           accessibilityRole="button"
           accessibilityLabel={`${texts.callingCodeButton} ${countryCode}`}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          android_ripple={{ color: colors.ripple }}
           style={({ pressed }) => [styles.countryButton, pressed && styles.countryButtonPressed]}
         >
           <Text style={styles.countryCode}>{countryCode}</Text>
@@ -172,7 +178,7 @@ function PhoneField(props: PhoneFieldProps) {
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
         placeholder={texts.phoneHint}
-        placeholderTextColor="rgba(0, 0, 0, 0.6)"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={texts.phoneHint}
         // The keyboard can hide the submit button; its enter key submits as well.
         returnKeyType="done"
@@ -208,20 +214,22 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderWidth: 2, borderBottomWidth: 2 },
   countryButton: { minHeight: 40, minWidth: 48, paddingHorizontal: 8, borderRadius: 20, justifyContent: 'center', alignItems: 'center' },
-  countryButtonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  countryButtonPressed: { backgroundColor: colors.pressed },
   countryCode: { fontSize: 17, fontFamily: FONT_FAMILY, color: colors.black },
-  input: {
-    flex: 1,
-    // A browser's text field is about 20 characters wide unless told it may shrink.
-    minWidth: 0,
-    fontSize: 16,
-    fontFamily: FONT_FAMILY,
-    paddingHorizontal: 8,
-    paddingVertical: 12,
-    color: colors.black,
+  input: withWebStyle(
+    {
+      flex: 1,
+      // A browser's text field is about 20 characters wide unless told it may shrink.
+      minWidth: 0,
+      fontSize: 16,
+      fontFamily: FONT_FAMILY,
+      paddingHorizontal: 8,
+      paddingVertical: 12,
+      color: colors.black,
+    },
     // No outline of the browser's own: the field draws its focus box itself.
-    outlineStyle: 'none',
-  } as object,
+    { outlineStyle: 'none' },
+  ),
   message: { color: colors.error, marginTop: 6, textAlign: 'right' },
   gap: { flex: 1, minHeight: 24 },
 });

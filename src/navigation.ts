@@ -7,6 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
   SplashScreen: undefined;
+  // In small letters on purpose: the login screen's fixed name (see docs/CONVENTIONS.md).
   loginscreen: undefined;
   /** The number the login or splash screen hands over; the stored number is what counts (see use_customer). */
   HomeScreen: { phoneNumber?: string } | undefined;
@@ -45,6 +46,3 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return getPathFromState(state, options).split('?')[0];
   },
 };
-
-/** The page's title in the browser, whichever screen shows. */
-export const DOCUMENT_TITLE = 'سرویس خودرو تارمیک';

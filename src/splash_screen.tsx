@@ -1,31 +1,29 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LocalStorage, PHONE_NUMBER_KEY } from './helpers/local_storage';
 import type { ScreenProps } from './navigation';
+import { useSession } from './session';
 import { texts } from './texts';
 import { FailureNotice } from './ui_components/failure_notice';
 import { SplashAnimation } from './ui_components/splash_animation';
 
 /** Opens the store while the animation loads, then moves on at once to the cars or the login. */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
-  const [storeFailed, setStoreFailed] = useState(false);
+  const { status, phoneNumber, hydrate } = useSession();
+  const moved = useRef(false);
 
-  const openStore = useCallback(() => {
-    LocalStorage.init().then(
-      (store) => {
-        const phoneNumber = store.getString(PHONE_NUMBER_KEY);
-        if (phoneNumber) navigation.replace('HomeScreen', { phoneNumber });
-        else navigation.replace('loginscreen');
-      },
-      (error: unknown) => {
-        console.warn('Preference store could not be opened', error);
-        setStoreFailed(true);
-      },
-    );
-  }, [navigation]);
+  useEffect(() => {
+    void hydrate();
+  }, [hydrate]);
 
-  useEffect(openStore, [openStore]);
+  useEffect(() => {
+    // One move only: the screen stays mounted for a moment while it is being replaced.
+    if (moved.current) return;
+    if (status === 'signedIn') navigation.replace('HomeScreen', { phoneNumber });
+    else if (status === 'signedOut') navigation.replace('loginscreen');
+    else return;
+    moved.current = true;
+  }, [status, phoneNumber, navigation]);
 
   return (
     <View style={styles.page}>
@@ -33,15 +31,9 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <SplashAnimation />
       </View>
-      {storeFailed && (
+      {status === 'failed' && (
         <View style={styles.failure}>
-          <FailureNotice
-            message={texts.storageFailed}
-            onRetry={() => {
-              setStoreFailed(false);
-              openStore();
-            }}
-          />
+          <FailureNotice message={texts.storageFailed} onRetry={() => void hydrate()} />
         </View>
       )}
     </View>

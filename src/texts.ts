@@ -4,6 +4,7 @@ export const texts = {
   retry: 'تلاش دوباره',
   loadFailed: 'دریافت اطلاعات از سرور ممکن نشد',
   loading: 'در حال دریافت اطلاعات',
+  unexpectedError: 'متأسفانه خطایی پیش آمد',
 
   workshopHeader: 'سرویس تخصصی خودرو تارمیک',
   loginTitle: 'ورود',
@@ -17,6 +18,7 @@ export const texts = {
   countrySearchHint: 'Search',
   callingCodeButton: 'پیش‌شماره کشور',
 
+  // The app's name too: the top bars, the browser's title, the launcher (app.config.ts).
   pageTitle: 'سرویس خودرو تارمیک',
   logout: 'خروج',
   back: 'بازگشت',
@@ -35,6 +37,17 @@ export const texts = {
   noServices: 'تاکنون سرویسی برای این خودرو ثبت نشده است',
   date: 'تاریخ: ',
   km: 'کیلومتر: ',
+
+  // The nine status tags, in their order on a service card.
+  engineOil: 'روغن موتور',
+  gearboxOil: 'روغن گیربکس',
+  steeringOil: 'روغن فرمان',
+  differentialOil: 'روغن دیفرانسیل',
+  oilFilter: 'فیلتر روغن',
+  cabinFilter: 'فیلتر اتاق',
+  airFilter: 'فیلتر هواکش',
+  fuelFilter: 'صافی بنزین',
+  radiatorWater: 'آب رادیاتور',
 
   serviceName: 'نام سرویس: ',
   status: 'وضعیت: ',

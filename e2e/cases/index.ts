@@ -6,6 +6,16 @@ import { cases as failures } from './failures';
 import { cases as history } from './history';
 import { cases as keyboard } from './keyboard';
 import { cases as layout } from './layout';
+import { cases as session } from './session';
 import { cases as visit } from './visit';
 
-export const cases: E2eCase[] = [...visit, ...failures, ...history, ...layout, ...keyboard, ...accessibility, ...display];
+export const cases: E2eCase[] = [
+  ...visit,
+  ...failures,
+  ...history,
+  ...session,
+  ...layout,
+  ...keyboard,
+  ...accessibility,
+  ...display,
+];

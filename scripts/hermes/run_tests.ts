@@ -40,7 +40,6 @@ const files: Plugin = {
         contents: `
           const suite = ${JSON.stringify(suite)};
           const name = (p) => p.slice(p.lastIndexOf('/') + 1);
-          export const existsSync = (p) => p.endsWith('/testdata/json-test-suite/test_parsing');
           export const readdirSync = () => Object.keys(suite);
           export function readFileSync(p) {
             const text = suite[name(p)];

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parse } from 'lossless-json';
@@ -141,10 +141,7 @@ function mutate(next: () => number, text: string): string {
   return result;
 }
 
-const SUITE = [
-  path.join(__dirname, '../../../shared/testdata/json-test-suite/test_parsing'),
-  path.join(__dirname, '../../testdata/json-test-suite/test_parsing'),
-].find((dir) => existsSync(dir))!;
+const SUITE = path.join(__dirname, '../../testdata/json-test-suite/test_parsing');
 
 describe('parseJson against the reference decoder', () => {
   it('agrees on every file of the JSONTestSuite', () => {

@@ -1,14 +1,10 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { decodeBody } from './http';
 import { LongInteger, parseJson } from './json';
 
-// The team's shared copy of JSONTestSuite when it is beside the checkout, else the project's own.
-const SUITE = [
-  path.join(__dirname, '../../../shared/testdata/json-test-suite/test_parsing'),
-  path.join(__dirname, '../../testdata/json-test-suite/test_parsing'),
-].find((dir) => existsSync(dir))!;
+const SUITE = path.join(__dirname, '../../testdata/json-test-suite/test_parsing');
 const files = readdirSync(SUITE).sort();
 /** Each file is fed to the answer decoding as a JSON body, as the server's answers are. */
 const decode = (name: string) => decodeBody(new Uint8Array(readFileSync(path.join(SUITE, name))), 'application/json');

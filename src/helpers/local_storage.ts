@@ -49,8 +49,3 @@ export class LocalStorage {
     return LocalStorage.handle;
   }
 }
-
-/** Starts a background store write and only logs its failure; the UI never waits for it. */
-export function inBackground(write: Promise<void>): void {
-  write.catch((error: unknown) => console.warn('Preference store write failed', error));
-}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { logWarning } from './log';
 
 export type RecordsState<T> =
   | { status: 'loading' }
@@ -8,8 +9,9 @@ export type RecordsState<T> =
 type Settled<T> = { key: string; attempt: number } & Exclude<RecordsState<T>, { status: 'loading' }>;
 
 /**
- * Loads a screen's records once per key (and again on retry). An answer that arrives after the
- * screen went away, or after a newer attempt started, is ignored.
+ * Loads a screen's records once per key (and again on retry). Only the newest request counts: an
+ * answer to an earlier one is ignored, also when the key has changed and come back meanwhile
+ * (the same key and attempt number, another request), which is what `current` is for.
  */
 export function useRecords<T>(load: () => Promise<T[]>, key: string): RecordsState<T> & { retry: () => void } {
   const [attempt, setAttempt] = useState(0);
@@ -22,7 +24,7 @@ export function useRecords<T>(load: () => Promise<T[]>, key: string): RecordsSta
         if (current) setSettled({ key, attempt, status: 'loaded', records });
       },
       (error: unknown) => {
-        console.warn('Loading from the workshop server failed', error);
+        logWarning('Loading from the workshop server failed', error);
         if (current) setSettled({ key, attempt, status: 'failed', error });
       },
     );

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, json, workshop } from '../test_support/fake_workshop';
-import { forgetCars } from './customer_cars';
 import { carJson, serviceJson } from '../test_support/fixtures';
 import { renderApp } from '../test_support/render_app';
 
@@ -120,6 +119,8 @@ describe('service page', () => {
     expect(screen.getByText('آخرین تاریخ سرویس: نامشخص')).toBeTruthy();
   });
 
+  // What the customer sees; React itself drops a closed page's updates (the hook's own guard
+  // against earlier requests is tested in use_records.test.tsx).
   it('ignores an answer that arrives after the page was closed', async () => {
     const late = deferred();
     workshop.routes.set(services(1), late.route);
@@ -162,17 +163,52 @@ describe('logout', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBeNull());
     expect(screen.queryByText(/^نام خودرو: /)).toBeNull();
   });
+  it('after a reload, waits for the store still opening and forgets the number', async () => {
+    await AsyncStorage.setItem('phone_number', '9123456789');
+    let openStore!: () => void;
+    const opened = new Promise<void>((resolve) => (openStore = resolve));
+    const keys = await AsyncStorage.getAllKeys();
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockImplementationOnce(async () => {
+      await opened;
+      return keys;
+    });
+    // A reload at /cars: the top bar and its logout show before the store has opened.
+    const { stack } = renderApp({ initialState: { routes: [{ name: 'HomeScreen' }] } });
+    fireEvent.press(await screen.findByLabelText('خروج'));
+    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
+
+    await act(async () => openStore());
+    await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBeNull());
+    expect(await screen.findByLabelText('شماره موبایل')).toBeTruthy();
+    expect(stack()).toEqual(['loginscreen']);
+    expect(workshop.requests).toEqual([]);
+  });
+
+  it('while the cars are still on their way, ends on the login and the late answer changes nothing', async () => {
+    const late = deferred();
+    await AsyncStorage.setItem('phone_number', '9123456789');
+    workshop.routes.set(CARS, late.route);
+    const { stack } = renderApp();
+    expect(await screen.findByLabelText('در حال دریافت اطلاعات')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('خروج'));
+    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
+
+    await act(async () => late.release(json([carJson(1)])));
+    await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBeNull());
+    expect(stack()).toEqual(['loginscreen']);
+    expect(screen.queryByText(/^نام خودرو: /)).toBeNull();
+  });
 });
 
 describe('a screen brought back by its address or the browser\'s history', () => {
   it('finds a car by its id among the stored number\'s cars, asking for them again after a reload', async () => {
     workshop.routes.set(services(2), () => json([serviceJson(5)]));
-    const { navigationRef, stack } = await openHome();
-    await screen.findByText('نام خودرو: خودرو 2');
-    forgetCars(); // as after a reload: nothing in memory but the stored number
-    act(() =>
-      navigationRef.resetRoot({ index: 1, routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: { carId: '2' } }] }),
-    );
+    await AsyncStorage.setItem('phone_number', '9123456789');
+    workshop.routes.set(CARS, () => json([carJson(1), carJson(2), carJson(3)]));
+    // A reload at /cars/2: nothing in memory but the stored number.
+    const { stack } = renderApp({
+      initialState: { index: 1, routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: { carId: '2' } }] },
+    });
     expect(await screen.findByText('کیلومتر: 100005')).toBeTruthy();
     expect(screen.getAllByText('نام خودرو: خودرو 2').length).toBeGreaterThan(0);
     expect(stack()).toEqual(['HomeScreen', 'ServicePage']);

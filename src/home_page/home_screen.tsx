@@ -1,15 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { BasePage } from '../base_page';
-import { useRecords } from '../helpers/use_records';
 import type { Car } from '../models/car';
 import type { ScreenProps } from '../navigation';
 import { texts } from '../texts';
-import { useCustomerNumber } from '../use_customer';
+import { useCustomerNumber } from '../session';
 import { LoadState } from '../ui_components/load_state';
 import { RtlText } from '../ui_components/rtl_text';
 import { CarList } from './car_list';
-import { loadCustomerCars } from './customer_cars';
+import { useCustomerCars } from './customer_cars';
 
 /** The customer's cars, asked of the workshop once when the screen opens. */
 export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
@@ -25,10 +24,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 }
 
 function CustomerCars({ phoneNumber, onCarTap }: { phoneNumber: string; onCarTap: (car: Car) => void }) {
-  const cars = useRecords(
-    () => loadCustomerCars(phoneNumber),
-    phoneNumber,
-  );
+  const cars = useCustomerCars(phoneNumber);
 
   return (
     <BasePage

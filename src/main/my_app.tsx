@@ -10,11 +10,14 @@ import { pageOptions } from '../base_page';
 import { DisplayPreferencesProvider, useDisplayPreferences, usePaperTheme } from '../contrast';
 import { HomeScreen } from '../home_page/home_screen';
 import { Loginscreen } from '../login_screen';
-import { DOCUMENT_TITLE, linking, type RootStackParamList } from '../navigation';
+import { linking, type RootStackParamList } from '../navigation';
 import { ServicePage } from '../service_page/service_page';
+import { SessionProvider } from '../session';
 import { SplashScreen } from '../splash_screen';
 import { FONT_FAMILY, theme } from '../theme';
+import { texts } from '../texts';
 import { hideLaunchScreen } from './launch_screen';
+import { ScreensErrorBoundary } from '../ui_components/error_boundary';
 import { iconFonts } from '../ui_components/icons';
 import { MessageBarProvider } from '../ui_components/message_bar';
 import { RtlRegion } from '../ui_components/rtl_region';
@@ -49,14 +52,19 @@ export function AppNavigator() {
 
 /**
  * The providers every screen relies on: safe areas, the phone's contrast and motion settings, the
- * theme that follows them and the app-wide message bar.
+ * theme that follows them, the customer's session and the app-wide message bar, then the
+ * last-resort notice around the screens.
  */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
       <DisplayPreferencesProvider>
         <ThemedPaper>
-          <MessageBarProvider>{children}</MessageBarProvider>
+          <SessionProvider>
+            <MessageBarProvider>
+              <ScreensErrorBoundary>{children}</ScreensErrorBoundary>
+            </MessageBarProvider>
+          </SessionProvider>
         </ThemedPaper>
       </DisplayPreferencesProvider>
     </SafeAreaProvider>
@@ -88,7 +96,8 @@ export function MyApp() {
         theme={navigationTheme}
         // Addresses for the browser's history; the phone keeps its stack and back button alone.
         linking={Platform.OS === 'web' ? linking : undefined}
-        documentTitle={{ formatter: () => DOCUMENT_TITLE }}
+        // The page's title in the browser, whichever screen shows.
+        documentTitle={{ formatter: () => texts.pageTitle }}
         onReady={hideLaunchScreen}
       >
         <AppNavigator />

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
 import { BasePage } from '../base_page';
-import { findCar, knownCars, loadCustomerCars } from '../home_page/customer_cars';
+import { findCar, useCustomerCars } from '../home_page/customer_cars';
 import { useRecords } from '../helpers/use_records';
 import { fetchServices } from '../helpers/workshop_api';
 import type { Car } from '../models/car';
 import type { ScreenProps } from '../navigation';
-import { useCustomerNumber } from '../use_customer';
+import { useCustomerNumber, useSession } from '../session';
 import { LoadState } from '../ui_components/load_state';
 import { ServicesDetails } from './services_details';
 
@@ -16,6 +16,7 @@ import { ServicesDetails } from './services_details';
  */
 export function ServicePage({ navigation, route }: ScreenProps<'ServicePage'>) {
   const phoneNumber = useCustomerNumber(navigation);
+  const { knownCars } = useSession();
   if (phoneNumber === null) return <BasePage content={null} />;
   const cars = knownCars(phoneNumber);
   const showCars = () => navigation.popTo('HomeScreen');
@@ -26,10 +27,7 @@ export function ServicePage({ navigation, route }: ScreenProps<'ServicePage'>) {
 type FindProps = { phoneNumber: string; carId: string; onNotFound: () => void };
 
 function LoadCar({ phoneNumber, carId, onNotFound }: FindProps) {
-  const cars = useRecords(
-    () => loadCustomerCars(phoneNumber),
-    phoneNumber,
-  );
+  const cars = useCustomerCars(phoneNumber);
   if (cars.status === 'loaded') return <CarOrCars car={findCar(cars.records, carId)} onNotFound={onNotFound} />;
   return <BasePage content={<LoadState status={cars.status} onRetry={cars.retry} />} />;
 }

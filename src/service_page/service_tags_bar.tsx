@@ -18,13 +18,17 @@ export function statusLook(status: bigint, palette: Palette = standardPalette): 
   return { icon: 'fact-check', color: palette.inspected, text: texts.inspected };
 }
 
-/** The next change of an oil: its useful life plus the car's last km, as a 64-bit sum. */
+/**
+ * The next change of an oil: its useful life plus the car's last km (not the service's own km),
+ * as a 64-bit sum: past the 64-bit range it wraps, as the km fields' own type does, instead of growing.
+ */
 export function nextChangeKm(usefulLife: bigint | null, carLastKM: bigint | null): bigint | null {
   return usefulLife === null || carLastKM === null ? null : BigInt.asIntN(64, usefulLife + carLastKM);
 }
 
 /** The nine status tags of a service, always in the same order, wrapping onto new lines. */
 export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
+  // _makeTag and _makeTagsReady are the fixed names of these two steps (docs/CONVENTIONS.md).
   const palette = usePalette();
   const _makeTag = (
     status: bigint,
@@ -47,18 +51,18 @@ export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
 
   const s = service;
   const _makeTagsReady = () => [
-    _makeTag(s.engineOilCheck, 'روغن موتور', { oilName: s.engineOilName, nextKM: s.engineOilUsefulLife }),
-    _makeTag(s.gearboxOilCheck, 'روغن گیربکس', { oilName: s.gearboxOilName, nextKM: s.gearboxOilUsefulLife }),
-    _makeTag(s.steeringOilCheck, 'روغن فرمان', { oilName: s.steeringOilName, nextKM: s.steeringOilUsefulLife }),
-    _makeTag(s.differentialOilCheck, 'روغن دیفرانسیل', {
+    _makeTag(s.engineOilCheck, texts.engineOil, { oilName: s.engineOilName, nextKM: s.engineOilUsefulLife }),
+    _makeTag(s.gearboxOilCheck, texts.gearboxOil, { oilName: s.gearboxOilName, nextKM: s.gearboxOilUsefulLife }),
+    _makeTag(s.steeringOilCheck, texts.steeringOil, { oilName: s.steeringOilName, nextKM: s.steeringOilUsefulLife }),
+    _makeTag(s.differentialOilCheck, texts.differentialOil, {
       oilName: s.differentialOilName,
       nextKM: s.differentialOilUsefulLife,
     }),
-    _makeTag(s.oilFilterCheck, 'فیلتر روغن'),
-    _makeTag(s.roomFilterCheck, 'فیلتر اتاق'),
-    _makeTag(s.airFilterCheck, 'فیلتر هواکش'),
-    _makeTag(s.petrolFilterCheck, 'صافی بنزین'),
-    _makeTag(s.radiatorWaterCheck, 'آب رادیاتور'),
+    _makeTag(s.oilFilterCheck, texts.oilFilter),
+    _makeTag(s.roomFilterCheck, texts.cabinFilter),
+    _makeTag(s.airFilterCheck, texts.airFilter),
+    _makeTag(s.petrolFilterCheck, texts.fuelFilter),
+    _makeTag(s.radiatorWaterCheck, texts.radiatorWater),
   ];
 
   return <View style={styles.row}>{_makeTagsReady()}</View>;

@@ -5,8 +5,10 @@ import { Button, Surface } from 'react-native-paper';
 import type { Car } from '../models/car';
 import type { Service } from '../models/service';
 import { formatNumber, texts } from '../texts';
+import { colors } from '../theme';
 import { focusOnWeb } from '../ui_components/focus';
 import { RtlText } from '../ui_components/rtl_text';
+import { withWebStyle } from '../ui_components/web_style';
 import { ServiceItem } from './service_item';
 import { statusLook, type OnTagTap } from './service_tags_bar';
 
@@ -119,8 +121,9 @@ const styles = StyleSheet.create({
   list: { flex: 1, marginTop: 4 },
   empty: { marginTop: 8 },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 26 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   dialog: { borderRadius: 28, maxWidth: '100%' },
-  dialogContent: { direction: 'rtl', padding: 8, alignItems: 'stretch', outlineStyle: 'none' } as object,
+  // Focused on opening only so that a screen reader reads the lines first.
+  dialogContent: withWebStyle({ direction: 'rtl', padding: 8, alignItems: 'stretch' }, { outlineStyle: 'none' }),
   dialogGap: { height: 15 },
 });

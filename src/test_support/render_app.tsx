@@ -1,15 +1,22 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type InitialState,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
 import { AppNavigator, AppProviders } from '../main/my_app';
 import type { RootStackParamList } from '../navigation';
 
-/** Renders the whole app through the real navigator, with the providers the app uses. */
-export function renderApp() {
+/**
+ * Renders the whole app through the real navigator, with the providers the app uses. With an
+ * initial state it starts there, as a browser does on a reload at that screen's address.
+ */
+export function renderApp({ initialState }: { initialState?: InitialState } = {}) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     <AppProviders>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
         <AppNavigator />
       </NavigationContainer>
     </AppProviders>,

@@ -6,7 +6,9 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { useDisplayPreferences } from '../contrast';
 import { COUNTRIES, searchCountries, type Country } from '../helpers/countries';
+import { colors } from '../theme';
 import { texts } from '../texts';
+import { withWebStyle } from './web_style';
 
 type Props = {
   visible: boolean;
@@ -61,7 +63,7 @@ export function CountryPicker({ visible, onSelect, onClose }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={item.name}
-              android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+              android_ripple={{ color: colors.pressed }}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               onPress={() => {
                 onSelect(item);
@@ -79,22 +81,25 @@ export function CountryPicker({ visible, onSelect, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    top: '8%',
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 12,
-    outlineStyle: 'none',
-  } as object,
-  search: { marginHorizontal: 12, marginBottom: 8, backgroundColor: '#FFFFFF' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.backdrop },
+  sheet: withWebStyle(
+    {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      top: '8%',
+      backgroundColor: colors.white,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+      paddingTop: 12,
+    },
+    // It takes the focus when it opens (not its search field); no outline of the browser's for that.
+    { outlineStyle: 'none' },
+  ),
+  search: { marginHorizontal: 12, marginBottom: 8, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
-  rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  rowPressed: { backgroundColor: colors.rowPressed },
   flag: { fontSize: 22, marginRight: 12 },
   name: { fontSize: 16, flexShrink: 1 },
 });

@@ -6,8 +6,6 @@ import { communityGlyphs, materialGlyphs } from './icon_glyphs';
 // neither the web bundle nor the fonts carry whole sets. A name missing here draws "?" (with a
 // warning in development); icons.test.tsx walks the screens to catch one.
 
-export type MaterialIconName = keyof typeof materialGlyphs;
-
 /** MaterialIcons, with only the app's own glyphs. */
 export const MaterialIcons = createIconSet(
   materialGlyphs,

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentProps } from 'react';
 
 import type { CountryPicker as Picker } from './country_picker';
+import { logWarning } from '../helpers/log';
 
 type PickerComponent = typeof Picker;
 
@@ -32,7 +33,7 @@ export function CountryPicker(props: ComponentProps<PickerComponent>) {
     let current = true;
     loadPicker().then(
       (component) => current && setLoaded(() => component),
-      (error: unknown) => console.warn('The country picker could not be loaded', error),
+      (error: unknown) => logWarning('The country picker could not be loaded', error),
     );
     return () => {
       current = false;

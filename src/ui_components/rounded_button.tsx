@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { usePalette } from '../contrast';
 import { colors } from '../theme';
 
-/** The submit button: a golden pill with a white bold label. */
+/** The submit button: a golden pill with a white bold label. Its action is onTap, as the tag's. */
 export function RoundedButton({ label, onTap }: { label: string; onTap: () => void }) {
   const { accent } = usePalette();
   return (
@@ -12,7 +12,7 @@ export function RoundedButton({ label, onTap }: { label: string; onTap: () => vo
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.35)', borderless: false }}
+      android_ripple={{ color: colors.rippleOnPrimary, borderless: false }}
       style={({ pressed }) => [styles.box, { backgroundColor: accent }, pressed && styles.pressed]}
     >
       <Text style={styles.label}>{label}</Text>

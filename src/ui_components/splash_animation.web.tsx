@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { splashAnimationUrl } from '../config';
 import { useDisplayPreferences } from '../contrast';
 import { SPLASH_ANIMATION_SIZE } from './splash_animation_size';
+import { logWarning } from '../helpers/log';
 
 /**
  * The web variant on lottie-web: it fetches nothing but the animation file itself. The player is
@@ -33,7 +34,7 @@ export function SplashAnimation() {
         player.addEventListener('data_failed', () => player.destroy());
         animation = player;
       },
-      (error: unknown) => console.warn('The splash animation player could not be loaded', error),
+      (error: unknown) => logWarning('The splash animation player could not be loaded', error),
     );
     return () => {
       unmounted = true;

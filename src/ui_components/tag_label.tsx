@@ -11,6 +11,7 @@ type Props = {
   title: string;
   color: string;
   icon: TagIcon;
+  /** onTap, not onPress: the app's components name their action so (docs/CONVENTIONS.md). */
   onTap: () => void;
   /** What the colour and icon tell, for those who cannot see them. */
   statusText: string;

@@ -1,0 +1,50 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { useRecords } from './use_records';
+
+/** A load the test settles when it chooses. */
+function pending() {
+  let resolve!: (records: string[]) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<string[]>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+describe('useRecords', () => {
+  it('ignores an answer for an earlier visit of the same key', async () => {
+    // A car page whose car changes and changes back (the browser's history): the first request
+    // for that car fails late, after the latest one has succeeded.
+    const first = pending();
+    const latest = pending();
+    const loads = { a: [first, latest], b: [pending()] } as Record<string, ReturnType<typeof pending>[]>;
+    const { result, rerender } = renderHook(({ key }: { key: string }) => useRecords(() => loads[key].shift()!.promise, key), {
+      initialProps: { key: 'a' },
+    });
+    rerender({ key: 'b' });
+    rerender({ key: 'a' });
+
+    await act(async () => latest.resolve(['service 1']));
+    await waitFor(() => expect(result.current).toMatchObject({ status: 'loaded', records: ['service 1'] }));
+    await act(async () => first.reject(new Error('timed out')));
+    expect(result.current).toMatchObject({ status: 'loaded', records: ['service 1'] });
+  });
+
+  it('asks again on retry and shows only the newest attempt', async () => {
+    const failed = pending();
+    const again = pending();
+    const loads = [failed, again];
+    const { result } = renderHook(() => useRecords(() => loads.shift()!.promise, 'a'));
+    await act(async () => failed.reject(new Error('down')));
+    expect(result.current.status).toBe('failed');
+    act(() => result.current.retry());
+    expect(result.current.status).toBe('loading');
+    await act(async () => again.resolve(['car 1']));
+    expect(result.current).toMatchObject({ status: 'loaded', records: ['car 1'] });
+  });
+});
