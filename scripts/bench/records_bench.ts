@@ -1,6 +1,7 @@
 // The timing itself, free of Node APIs so that the same code runs on Node and on Hermes.
 import { decodeBody } from '../../src/helpers/http';
-import { parseBytesAsLatin1, parseJson } from '../../src/helpers/json';
+import { parseJson } from '../../src/helpers/json';
+import { parseBytesAsLatin1 } from '../../src/helpers/json_bytes';
 import { decodeUtf8, latin1 } from '../../src/helpers/utf8';
 import { Service } from '../../src/models/service';
 

@@ -1,10 +1,8 @@
 import contentType from 'content-type';
 
 import { clip } from './clip';
-import { onHermes } from './engine';
-import { parseJsonUtf8 } from './json';
+import { decodeText, parseJsonUtf8 } from './json_bytes';
 import { browserFollowsRedirects, platformFetch } from './platform_fetch';
-import { decodeUtf8 } from './utf8';
 
 export type RequestFailure =
   | 'network' // no connection, unknown host, refused, cut off
@@ -122,8 +120,7 @@ function isJsonType(type: string): boolean {
 /** Turns an answer's bytes into a value: null when empty, JSON for JSON types, else the text. */
 export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null): unknown {
   if (bytes.length === 0) return null;
-  // Hermes's TextDecoder is Expo's, in JavaScript; decodeUtf8 gives the same text faster there.
-  const text = () => (onHermes ? decodeUtf8(bytes) : new TextDecoder('utf-8').decode(bytes));
+  const text = () => decodeText(bytes);
   if (contentTypeHeader === null) return text();
   // Only the first value counts when the header came more than once.
   const first = contentTypeHeader.split(',')[0].trim();

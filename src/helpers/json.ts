@@ -1,10 +1,10 @@
 import { parse } from 'lossless-json';
 
 import { onHermes } from './engine';
-import { decodeLatin1, decodeUtf8, latin1, startsWithBom } from './utf8';
 
 const INTEGER = /^-?[0-9]+$/;
-const MAX_DEPTH = 512;
+// Exported for json_bytes.ts, which walks results as parseJson does.
+export const MAX_DEPTH = 512;
 
 // Every fraction and every exponent of a number has a digit just before its "." or "e".
 const DIGIT_BEFORE_FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
@@ -83,7 +83,7 @@ function numberStart(text: string, at: number): number {
  * How many numbers with a fraction or an exponent the text may hold (some may lie in strings),
  * or -1 when one of them is not written as JSON wants.
  */
-function countFractionsOrExponents(text: string): number {
+export function countFractionsOrExponents(text: string): number {
   let count = 0;
   const pattern = DIGIT_BEFORE_FRACTION_OR_EXPONENT;
   pattern.lastIndex = 0;
@@ -98,7 +98,7 @@ function countFractionsOrExponents(text: string): number {
 }
 
 /** "-.5" or "-01" outside strings, as far as numberStart can tell. */
-function holdsLaxNumber(text: string): boolean {
+export function holdsLaxNumber(text: string): boolean {
   if (text.indexOf('-.') !== -1) return true;
   if (text.indexOf('-0') === -1) return false;
   MINUS_ZERO_DIGIT.lastIndex = 0;
@@ -112,9 +112,9 @@ const isExact = (n: number) => n <= Number.MAX_SAFE_INTEGER && n >= -Number.MAX_
 
 // Small whole numbers (statuses, months) come over and over: share one bigint for each.
 // A bigint is a value, so sharing it cannot be seen.
-const SMALLEST = -16;
-const LARGEST = 1023;
-const SMALL = Array.from({ length: LARGEST - SMALLEST + 1 }, (_, i) => BigInt(i + SMALLEST));
+export const SMALLEST = -16;
+export const LARGEST = 1023;
+export const SMALL = Array.from({ length: LARGEST - SMALLEST + 1 }, (_, i) => BigInt(i + SMALLEST));
 
 /** The bigint of a whole number from JSON.parse, or null when the double may have rounded it. */
 function toBigInt(n: number): bigint | null {
@@ -127,7 +127,7 @@ function toBigInt(n: number): bigint | null {
 }
 
 /** Whole numbers may have been written as 5.0 or 1e3: count what is not whole against the text's count. */
-type Walk = {
+export type Walk = {
   /** The text may hold fractions or exponents: each number is checked for being whole. */
   readonly counting: boolean;
   /** Numbers with a fraction or an exponent the text may hold, less the ones met so far. */
@@ -175,7 +175,7 @@ function wholeNumbersToBigInt(container: object, depth: number, walk: Walk): boo
 }
 
 /** The bigint of a whole number, undefined for one that stays a number, null when it may have been rounded. */
-function toWhole(n: number, walk: Walk): bigint | null | undefined {
+export function toWhole(n: number, walk: Walk): bigint | null | undefined {
   if (isWhole(n)) return toBigInt(n);
   if (!Number.isFinite(n)) return null; // a long whole number becomes Infinity too
   if (walk.counting) walk.fractions--;
@@ -187,7 +187,7 @@ function toWhole(n: number, walk: Walk): bigint | null | undefined {
  * is written as JSON.stringify writes it, whole numbers below 1e21 without fraction or exponent,
  * and nothing in it is a form that JSON forbids. A newline never stands in such a text.
  */
-function isCanonical(text: string, value: unknown): boolean {
+export function isCanonical(text: string, value: unknown): boolean {
   // An indented text shows a newline early on; a search through the whole would cost.
   if (text.slice(0, 256).indexOf('\n') !== -1) return false;
   try {
@@ -236,117 +236,4 @@ export function parseJson(text: string): unknown {
   // then each whole number in the result was written as one.
   if (wholeNumbersToBigInt(value as object, 1, walk) && (!walk.counting || walk.fractions === 0)) return value;
   return parseStrict(text);
-}
-
-const NOT_ASCII = /[\x80-\xff]/;
-
-/**
- * For the text read as one character per byte: turns whole numbers into bigint as the walk above
- * does, and decodes the strings that hold bytes above 127 (each distinct one once). False when
- * the quick way does not hold: a number a double may have rounded, a key to decode, a string
- * that mixes bytes with escapes of characters above 255.
- */
-function decodeInPlace(
-  container: object,
-  depth: number,
-  walk: Walk,
-  strings: Map<string, string>,
-  keys: string[],
-): boolean {
-  if (depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
-  if (Array.isArray(container)) {
-    for (let i = 0; i < container.length; i++) {
-      const item: unknown = container[i];
-      if (typeof item === 'number') {
-        if ((item | 0) === item) {
-          container[i] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
-          continue;
-        }
-        const whole = toWhole(item, walk);
-        if (whole === null) return false;
-        if (whole !== undefined) container[i] = whole;
-      } else if (typeof item === 'string') {
-        let text = strings.get(item);
-        if (text === undefined) {
-          const decoded = NOT_ASCII.test(item) ? decodeLatin1(item) : item;
-          if (decoded === undefined) return false;
-          strings.set(item, (text = decoded));
-        }
-        if (text !== item) container[i] = text;
-      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, walk, strings, keys)) return false;
-    }
-  } else {
-    const object = container as Record<string, unknown>;
-    let k = 0;
-    for (const key in object) {
-      // The objects of an answer mostly have the same keys: a key seen at this place is ASCII.
-      if (keys[k] !== key) {
-        if (NOT_ASCII.test(key)) return false;
-        keys[k] = key;
-      }
-      k++;
-      const item = object[key];
-      if (typeof item === 'number') {
-        if ((item | 0) === item) {
-          object[key] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
-          continue;
-        }
-        const whole = toWhole(item, walk);
-        if (whole === null) return false;
-        if (whole !== undefined) object[key] = whole;
-      } else if (typeof item === 'string') {
-        let text = strings.get(item);
-        if (text === undefined) {
-          const decoded = NOT_ASCII.test(item) ? decodeLatin1(item) : item;
-          if (decoded === undefined) return false;
-          strings.set(item, (text = decoded));
-        }
-        if (text !== item) object[key] = text;
-      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, walk, strings, keys)) return false;
-    }
-  }
-  return true;
-}
-
-/**
- * parseJson of the text that decodeUtf8 makes of the bytes (U+FFFD for each bad sequence, a
- * leading BOM dropped), with the same result.
- *
- * On Hermes the bytes are first read as one character per byte and parsed as they are. That gives
- * the same structure: everything JSON gives meaning to is ASCII, a byte above 127 is never part
- * of another character's bytes, and above 127 the two readings alike may stand only in strings.
- * So only those strings need decoding, and the bytes need no decoding of their own (on Hermes
- * the costliest step). The number forms are proven as parseJson proves them. An escape such as
- * \u00e9, whose character would read like a byte, and whatever the quick walk refuses, take the
- * long way, which decodes the text from the same characters.
- */
-export function parseJsonUtf8(bytes: Uint8Array): unknown {
-  if (!onHermes) return parseJson(new TextDecoder('utf-8').decode(bytes));
-  const quick = parseBytesAsLatin1(bytes);
-  return 'value' in quick ? quick.value : parseJson(decodeUtf8(bytes, quick.latin1));
-}
-
-/**
- * The quick way of parseJsonUtf8 (exported for its tests on every engine), or where it does not
- * hold the bytes as one character per byte, from which the long way decodes the text.
- */
-export function parseBytesAsLatin1(bytes: Uint8Array): { value: unknown } | { latin1: string } {
-  const text = latin1(bytes, startsWithBom(bytes) ? 3 : 0, bytes.length);
-  const longWay = { latin1: text };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return longWay; // the long way gives the strict parser's verdict
-  }
-  if (typeof value !== 'object' || value === null) return longWay;
-  // JSON.stringify writes no escape of a character above U+001F; in any other text an escape such
-  // as \u00e9 would give a character that reads like a byte.
-  const canonical = isCanonical(text, value);
-  if (!canonical && text.indexOf('\\u00') !== -1) return longWay;
-  const fractions = canonical ? 0 : holdsLaxNumber(text) ? -1 : countFractionsOrExponents(text);
-  if (fractions < 0) return longWay;
-  const walk: Walk = { counting: !canonical && fractions > 0, fractions };
-  if (!decodeInPlace(value, 1, walk, new Map(), [])) return longWay;
-  return !walk.counting || walk.fractions === 0 ? { value } : longWay;
 }
