@@ -5,6 +5,15 @@ const PAPER_ICON_SET = path.join(__dirname, 'src/ui_components/paper_icon_set.ts
 // Paper's icon component requires the whole MaterialCommunityIcons set (every glyph), under either
 // name (Expo maps react-native-vector-icons to @expo/vector-icons); point it at the trimmed set.
 const FULL_SETS = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
+
+// A path relative to the file being transformed, never an absolute one: Metro's cache (shared by
+// every checkout on a machine) keys a transform by the file's path inside the project, so an
+// absolute path written by one checkout would send another one's bundle to the first's files.
+function requireFrom(filename) {
+  const relative = path.relative(path.dirname(filename), PAPER_ICON_SET).split(path.sep).join('/');
+  return relative.startsWith('.') ? relative : `./${relative}`;
+}
+
 function paperIconSet({ types: t }) {
   return {
     visitor: {
@@ -16,7 +25,7 @@ function paperIconSet({ types: t }) {
           FULL_SETS.includes(source.value) &&
           /[\\/]react-native-paper[\\/]/.test(state.filename ?? '')
         ) {
-          callPath.node.arguments[0] = t.stringLiteral(PAPER_ICON_SET);
+          callPath.node.arguments[0] = t.stringLiteral(requireFrom(state.filename));
         }
       },
     },

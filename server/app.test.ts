@@ -193,6 +193,24 @@ describe('demo web app files', () => {
     }
   });
 
+  it('opens the app, with a 404, at an unknown address typed into a browser; the API and files stay JSON', async () => {
+    const browser = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+    for (const address of ['/no/such/page', '/cars/12/more', '/index.htm']) {
+      const answer = await get(address, browser);
+      expect([address, answer.status, answer.body, answer.headers['cache-control']]).toEqual([address, 404, INDEX, 'no-cache']);
+    }
+    for (const [address, accept] of [
+      ['/app/api/no/such', browser.accept],
+      ['/app/api/services/12', browser.accept],
+      ['/_expo/static/js/web/index-00000000000000000000000000000000.js', '*/*'],
+      ['/assets/missing.png', 'image/avif,image/webp,*/*'],
+      ['/no/such/page', 'application/json'],
+    ]) {
+      const answer = await get(address, { accept });
+      expect([address, answer.status, answer.body]).toEqual([address, 404, '{"error":"not found"}']);
+    }
+  });
+
   it.each([
     [BUNDLE, 'br', '.br'],
     [BUNDLE, 'gzip, deflate, br, zstd', '.br'],

@@ -16,6 +16,8 @@ const ASSETS_DIR = path.join(__dirname, 'assets');
 
 // The web app's own addresses (one per screen, no file extension): each loads the app's page.
 const APP_ADDRESS = /^\/(login|cars(\/[^/.]*)?)\/?$/;
+// What a browser asks for when it opens an address (not when it loads a script or a picture).
+const PAGE_REQUEST = /(^|,)\s*text\/html\s*(;|,|$)/i;
 const MOBILE = /^0[0-9]{10}$/;
 // A car id is a signed 64-bit integer, as SQLite keeps it.
 const CAR_ID = /^-?[0-9]{1,19}$/;
@@ -146,8 +148,14 @@ export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 102
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(405).header('allow', 'GET, HEAD').send({ error: 'only GET and HEAD' });
     }
-    if (APP_ADDRESS.test(request.url.split('?')[0])) {
+    const address = request.url.split('?')[0];
+    if (APP_ADDRESS.test(address)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot, { cacheControl: false });
+    }
+    // A person at a mistyped address gets the app, which starts afresh; scripts, pictures and
+    // API calls keep a plain 404.
+    if (PAGE_REQUEST.test(request.headers.accept ?? '') && !address.startsWith('/app/api/')) {
+      return reply.code(404).header('cache-control', 'no-cache').sendFile('index.html', webRoot, { cacheControl: false });
     }
     return reply.code(404).send(NOT_FOUND);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -19,12 +19,14 @@ import { useOpenSession, useSession } from './session';
 import { FONT_FAMILY, colors } from './theme';
 import { texts } from './texts';
 import { Band } from './ui_components/band';
+import { arrivalTarget, useFocusOnArrival } from './ui_components/focus';
 import { CountryPicker } from './ui_components/lazy_country_picker';
 import { useMessageBar } from './ui_components/message_bar';
 import { RoundedButton } from './ui_components/rounded_button';
 import { withWebStyle } from './ui_components/web_style';
 
 const WELCOME_DURATION_MS = 4000;
+const PICKER_FAILED_DURATION_MS = 4000;
 // 0.4 x screen height is too narrow for the field and the button on a phone held sideways.
 const MIN_CARD_WIDTH = 240;
 const SCREEN_MARGIN = 12;
@@ -50,6 +52,9 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
   const [focused, setFocused] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Arrived at (after a logout, too), focus is on the title, not left on the page's body.
+  const title = useRef<View>(null);
+  useFocusOnArrival(() => title.current);
 
   const login = () => {
     const problem = validatePhoneNumber(phoneText);
@@ -86,9 +91,11 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
             },
           ]}
         >
-          <Text style={styles.title} accessibilityRole="header">
-            {texts.loginTitle}
-          </Text>
+          <View ref={title} tabIndex={-1} style={arrivalTarget}>
+            <Text style={styles.title} accessibilityRole="header">
+              {texts.loginTitle}
+            </Text>
+          </View>
           <PhoneField
             text={phoneText}
             onChangeText={(typed) => setPhoneText(filterPhoneInput(typed))}
@@ -111,6 +118,11 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}
         onSelect={(country) => setCountryCode(country.callingCodes[0])}
+        // Closed again, so that the next tap asks for it anew.
+        onLoadFailed={() => {
+          setPickerOpen(false);
+          showMessage(texts.countriesLoadFailed, PICKER_FAILED_DURATION_MS);
+        }}
       />
     </View>
   );

@@ -17,6 +17,7 @@ export const texts = {
   countrySearchLabel: 'Search country code',
   countrySearchHint: 'Search',
   callingCodeButton: 'پیش‌شماره کشور',
+  countriesLoadFailed: 'فهرست کشورها دریافت نشد؛ دوباره امتحان کنید',
 
   // The app's name too: the top bars, the browser's title, the launcher (app.config.ts).
   pageTitle: 'سرویس خودرو تارمیک',

@@ -2,6 +2,7 @@
 import type { E2eCase } from '../helpers';
 import { cases as accessibility } from './accessibility';
 import { cases as display } from './display';
+import { cases as edges } from './edges';
 import { cases as failures } from './failures';
 import { cases as history } from './history';
 import { cases as keyboard } from './keyboard';
@@ -18,4 +19,5 @@ export const cases: E2eCase[] = [
   ...keyboard,
   ...accessibility,
   ...display,
+  ...edges,
 ];

@@ -89,9 +89,11 @@ function PlatePart({ text, fontSize, lineHeight }: { text: string; fontSize: num
 }
 
 /** One car: its name, last service date and plate; a tap opens its services. */
-export function CarItem({ car, onTap }: { car: Car; onTap: () => void }) {
+type CarItemProps = { car: Car; onTap: () => void; pressableRef?: (card: View | null) => void };
+
+export function CarItem({ car, onTap, pressableRef }: CarItemProps) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" style={styles.margin}>
+    <Pressable onPress={onTap} accessibilityRole="button" style={styles.margin} ref={pressableRef}>
       <Card style={styles.card} mode="elevated" testID="car-card">
         <Card.Content style={styles.content}>
           <RtlText>{texts.carName + car.carName}</RtlText>

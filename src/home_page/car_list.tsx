@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, type View } from 'react-native';
 
 import type { Car } from '../models/car';
 import { texts } from '../texts';
@@ -6,13 +6,22 @@ import { RtlText } from '../ui_components/rtl_text';
 import { CarItem } from './car_item';
 
 /** The customer's cars in the server's order, built lazily as they scroll into view. */
-export function CarList({ cars, onCarTap }: { cars: readonly Car[]; onCarTap: (car: Car) => void }) {
+type Props = {
+  cars: readonly Car[];
+  onCarTap: (car: Car) => void;
+  /** Each car's card as it is drawn (null when it goes), so that focus can return to it. */
+  cardRef?: (car: Car, card: View | null) => void;
+};
+
+export function CarList({ cars, onCarTap, cardRef }: Props) {
   if (cars.length === 0) return <RtlText style={styles.empty}>{texts.noCars}</RtlText>;
   return (
     <FlatList
       data={cars}
       keyExtractor={(car, index) => `${car.id}-${index}`}
-      renderItem={({ item }) => <CarItem car={item} onTap={() => onCarTap(item)} />}
+      renderItem={({ item }) => (
+        <CarItem car={item} onTap={() => onCarTap(item)} pressableRef={cardRef && ((card) => cardRef(item, card))} />
+      )}
       style={styles.list}
     />
   );

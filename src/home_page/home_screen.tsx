@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BasePage } from '../base_page';
@@ -5,6 +6,7 @@ import type { Car } from '../models/car';
 import type { ScreenProps } from '../navigation';
 import { texts } from '../texts';
 import { useCustomerNumber } from '../session';
+import { arrivalTarget, useFocusOnArrival } from '../ui_components/focus';
 import { LoadState } from '../ui_components/load_state';
 import { RtlText } from '../ui_components/rtl_text';
 import { CarList } from './car_list';
@@ -25,16 +27,31 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 
 function CustomerCars({ phoneNumber, onCarTap }: { phoneNumber: string; onCarTap: (car: Car) => void }) {
   const cars = useCustomerCars(phoneNumber);
+  // Arrived at from the login, focus is on the heading; back from a car, on that car's card.
+  const heading = useRef<View>(null);
+  const cards = useRef(new Map<string, View>());
+  const left = useRef<string | null>(null);
+  useFocusOnArrival(() => (left.current && cards.current.get(left.current)) || heading.current);
 
   return (
     <BasePage
       content={
         <View style={styles.content}>
-          <RtlText style={styles.heading} accessibilityRole="header">
-            {texts.carsHeading}
-          </RtlText>
+          <View ref={heading} tabIndex={-1} style={[styles.heading, arrivalTarget]}>
+            <RtlText accessibilityRole="header">{texts.carsHeading}</RtlText>
+          </View>
           {cars.status === 'loaded' ? (
-            <CarList cars={cars.records} onCarTap={onCarTap} />
+            <CarList
+              cars={cars.records}
+              onCarTap={(car) => {
+                left.current = car.id.toString();
+                onCarTap(car);
+              }}
+              cardRef={(car, card) => {
+                if (card) cards.current.set(car.id.toString(), card);
+                else cards.current.delete(car.id.toString());
+              }}
+            />
           ) : (
             <LoadState status={cars.status} onRetry={cars.retry} />
           )}

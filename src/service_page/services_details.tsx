@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
-import { FlatList, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Modal, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
 import type { Car } from '../models/car';
 import type { Service } from '../models/service';
 import { formatNumber, texts } from '../texts';
 import { colors } from '../theme';
-import { focusOnWeb } from '../ui_components/focus';
+import { useBackAndEscapeClose } from '../ui_components/dismiss';
+import { arrivalTarget, focusOnWeb, useFocusOnArrival } from '../ui_components/focus';
 import { RtlText } from '../ui_components/rtl_text';
 import { withWebStyle } from '../ui_components/web_style';
 import { ServiceItem } from './service_item';
@@ -18,6 +19,17 @@ type Props = {
   /** Stands in place of the list while the services are loading or failed. */
   listPlaceholder?: React.ReactNode;
 };
+
+// A tap around the dialog this soon after, and this near, the tap that opened it is the second
+// half of a double tap on the tag (the dialog now covers it), not a wish to close.
+const DOUBLE_TAP_MS = 500;
+const DOUBLE_TAP_SLOP = 40;
+type Press = { x: number; y: number; time: number };
+const pressOf = ({ nativeEvent }: GestureResponderEvent): Press => ({
+  x: nativeEvent.pageX,
+  y: nativeEvent.pageY,
+  time: Date.now(),
+});
 
 // Below this window height (a phone held sideways, a page zoomed to 200 %) the summary scrolls
 // away with the list, which would otherwise get a row of tags or less.
@@ -37,11 +49,17 @@ export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTa
 export function ServicesDetails({ car, services, listPlaceholder }: Props) {
   const [dialog, setDialog] = useState<string[] | null>(null);
   const showServiceDialog: OnTagTap = (...tag) => setDialog(dialogLines(...tag));
+  const lastPress = useRef<Press | null>(null);
+  // Arrived at, focus is on the car's name, the page's first line.
+  const heading = useRef<View>(null);
+  useFocusOnArrival(() => heading.current);
   const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
 
   const summary = (
     <View testID="car-summary">
-      <RtlText>{texts.carName + car.carName}</RtlText>
+      <View ref={heading} tabIndex={-1} style={arrivalTarget}>
+        <RtlText>{texts.carName + car.carName}</RtlText>
+      </View>
       <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
       <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
       <RtlText>{texts.nextServiceKm + orUnknown(car.nextKM)}</RtlText>
@@ -61,7 +79,14 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
   );
 
   return (
-    <View style={styles.content}>
+    <View
+      style={styles.content}
+      // Sees every press on the page, and claims none of them.
+      onStartShouldSetResponderCapture={(event) => {
+        if (!dialog) lastPress.current = pressOf(event);
+        return false;
+      }}
+    >
       {short ? (
         list(summary)
       ) : (
@@ -70,7 +95,7 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
           {listPlaceholder || services.length === 0 ? empty : list()}
         </>
       )}
-      {dialog && <DetailDialog lines={dialog} onClose={() => setDialog(null)} />}
+      {dialog && <DetailDialog lines={dialog} opener={lastPress} onClose={() => setDialog(null)} />}
     </View>
   );
 }
@@ -81,8 +106,12 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
  * it closes it too. It is drawn while open and gone when closed: no second, animated state of
  * its own that an interrupted animation could leave showing.
  */
-function DetailDialog({ lines, onClose }: { lines: string[]; onClose: () => void }) {
+type DialogProps = { lines: string[]; opener: React.RefObject<Press | null>; onClose: () => void };
+
+function DetailDialog({ lines, opener, onClose }: DialogProps) {
   const content = useRef<View>(null);
+  useBackAndEscapeClose(true, onClose);
+  const secondTap = useRef(false);
   return (
     <Modal
       visible
@@ -96,7 +125,17 @@ function DetailDialog({ lines, onClose }: { lines: string[]; onClose: () => void
         <View
           style={styles.backdrop}
           onStartShouldSetResponder={() => true}
-          onResponderRelease={onClose}
+          onResponderGrant={(event) => {
+            const first = opener.current;
+            const press = pressOf(event);
+            secondTap.current =
+              first !== null &&
+              press.time - first.time < DOUBLE_TAP_MS &&
+              Math.hypot(press.x - first.x, press.y - first.y) < DOUBLE_TAP_SLOP;
+          }}
+          onResponderRelease={() => {
+            if (!secondTap.current) onClose();
+          }}
           testID="dialog-backdrop"
         />
         <Surface style={styles.dialog} elevation={3}>

@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useBackAndEscapeClose } from './dismiss';
 import { focusOnWeb } from './focus';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -21,6 +22,7 @@ export function CountryPicker({ visible, onSelect, onClose }: Props) {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => searchCountries(query, COUNTRIES), [query]);
   const sheet = useRef<View>(null);
+  useBackAndEscapeClose(visible, onClose);
   const { reducedMotion } = useDisplayPreferences();
 
   return (
