@@ -1,6 +1,6 @@
 import contentType from 'content-type';
 
-import { clip } from './clip';
+import { isDecompressionFailure } from './decompression';
 import { decodeText, parseJsonUtf8 } from './json_bytes';
 import { browserFollowsRedirects, platformFetch } from './platform_fetch';
 
@@ -22,6 +22,11 @@ export class RequestError extends Error {
     super(message);
     this.name = 'RequestError';
   }
+}
+
+/** Outside text in a message: at most a few dozen characters of it. */
+export function clip(text: string, max = 60): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -77,18 +82,6 @@ async function readBody(response: Response): Promise<Uint8Array> {
     offset += chunk.byteLength;
   }
   return bytes;
-}
-
-/** Whether a failure names the decompression of the body (Node's zlib codes, the phone's ZipException). */
-function isDecompressionFailure(error: unknown): boolean {
-  // Errors may come from another realm (Node's fetch under jest): no instanceof here.
-  for (let cause = error, depth = 0; typeof cause === 'object' && cause !== null && depth < 5; depth++) {
-    const { code, message } = cause as { code?: unknown; message?: unknown };
-    if (typeof code === 'string' && /^Z_|BROTLI/.test(code)) return true;
-    if (typeof message === 'string' && /zlib|gzip|inflat|deflat|brotli|ZipException|incorrect header check|invalid block type/i.test(message)) return true;
-    cause = (cause as { cause?: unknown }).cause;
-  }
-  return false;
 }
 
 /**

@@ -48,7 +48,7 @@ describe('parseJson', () => {
     const digits = '9'.repeat(1_000_000);
     const started = Date.now();
     const value = parseJson(`{"km":${digits},"id":-${digits}}`) as Record<string, LongInteger>;
-    expect([value.km.digits, value.id.digits]).toEqual([1_000_000, 1_000_000]);
+    expect([value.km.text.length, value.id.text.length]).toEqual([1_000_000, 1_000_001]);
     expect(Date.now() - started).toBeLessThan(20_000);
   });
 

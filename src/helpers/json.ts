@@ -1,10 +1,14 @@
 import { parse } from 'lossless-json';
 
-import { onHermes } from './engine';
 
 const INTEGER = /^-?[0-9]+$/;
-// Exported for json_bytes.ts, which walks results as parseJson does.
-export const MAX_DEPTH = 512;
+const MAX_DEPTH = 512;
+
+/**
+ * Hermes, the phone's engine: it has no TextDecoder of its own, no JIT and slow regular
+ * expressions, so some steps take another route there (measured by npm run bench).
+ */
+const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 // Every fraction and every exponent of a number has a digit just before its "." or "e".
 const DIGIT_BEFORE_FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
@@ -22,10 +26,6 @@ const MAX_INT64_DIGITS = 19;
  */
 export class LongInteger {
   constructor(readonly text: string) {}
-
-  get digits(): number {
-    return this.text.length - (this.text.startsWith('-') ? 1 : 0);
-  }
 }
 
 function parseNumber(token: string): bigint | number | LongInteger {
@@ -83,7 +83,7 @@ function numberStart(text: string, at: number): number {
  * How many numbers with a fraction or an exponent the text may hold (some may lie in strings),
  * or -1 when one of them is not written as JSON wants.
  */
-export function countFractionsOrExponents(text: string): number {
+function countFractionsOrExponents(text: string): number {
   let count = 0;
   const pattern = DIGIT_BEFORE_FRACTION_OR_EXPONENT;
   pattern.lastIndex = 0;
@@ -98,7 +98,7 @@ export function countFractionsOrExponents(text: string): number {
 }
 
 /** "-.5" or "-01" outside strings, as far as numberStart can tell. */
-export function holdsLaxNumber(text: string): boolean {
+function holdsLaxNumber(text: string): boolean {
   if (text.indexOf('-.') !== -1) return true;
   if (text.indexOf('-0') === -1) return false;
   MINUS_ZERO_DIGIT.lastIndex = 0;
@@ -112,9 +112,9 @@ const isExact = (n: number) => n <= Number.MAX_SAFE_INTEGER && n >= -Number.MAX_
 
 // Small whole numbers (statuses, months) come over and over: share one bigint for each.
 // A bigint is a value, so sharing it cannot be seen.
-export const SMALLEST = -16;
-export const LARGEST = 1023;
-export const SMALL = Array.from({ length: LARGEST - SMALLEST + 1 }, (_, i) => BigInt(i + SMALLEST));
+const SMALLEST = -16;
+const LARGEST = 1023;
+const SMALL = Array.from({ length: LARGEST - SMALLEST + 1 }, (_, i) => BigInt(i + SMALLEST));
 
 /** The bigint of a whole number from JSON.parse, or null when the double may have rounded it. */
 function toBigInt(n: number): bigint | null {
@@ -175,7 +175,7 @@ function wholeNumbersToBigInt(container: object, depth: number, walk: Walk): boo
 }
 
 /** The bigint of a whole number, undefined for one that stays a number, null when it may have been rounded. */
-export function toWhole(n: number, walk: Walk): bigint | null | undefined {
+function toWhole(n: number, walk: Walk): bigint | null | undefined {
   if (isWhole(n)) return toBigInt(n);
   if (!Number.isFinite(n)) return null; // a long whole number becomes Infinity too
   if (walk.counting) walk.fractions--;
@@ -187,7 +187,7 @@ export function toWhole(n: number, walk: Walk): bigint | null | undefined {
  * is written as JSON.stringify writes it, whole numbers below 1e21 without fraction or exponent,
  * and nothing in it is a form that JSON forbids. A newline never stands in such a text.
  */
-export function isCanonical(text: string, value: unknown): boolean {
+function isCanonical(text: string, value: unknown): boolean {
   // An indented text shows a newline early on; a search through the whole would cost.
   if (text.slice(0, 256).indexOf('\n') !== -1) return false;
   try {
@@ -237,3 +237,6 @@ export function parseJson(text: string): unknown {
   if (wholeNumbersToBigInt(value as object, 1, walk) && (!walk.counting || walk.fractions === 0)) return value;
   return parseStrict(text);
 }
+
+/** For json_bytes.ts, which walks results as parseJson does (one export: the web build stays small). */
+export const walking = { onHermes, MAX_DEPTH, SMALLEST, LARGEST, SMALL, toWhole, isCanonical, holdsLaxNumber, countFractionsOrExponents };

@@ -1,18 +1,8 @@
 // Answers' bytes to JSON on the phone: see parseJsonUtf8. The web build has json_bytes.web.ts.
-import { onHermes } from './engine';
-import {
-  LARGEST,
-  MAX_DEPTH,
-  SMALL,
-  SMALLEST,
-  type Walk,
-  countFractionsOrExponents,
-  holdsLaxNumber,
-  isCanonical,
-  parseJson,
-  toWhole,
-} from './json';
+import { type Walk, parseJson, walking } from './json';
 import { decodeLatin1, decodeUtf8, latin1, startsWithBom } from './utf8';
+
+const { onHermes, MAX_DEPTH, SMALLEST, LARGEST, SMALL, toWhole, isCanonical, holdsLaxNumber, countFractionsOrExponents } = walking;
 
 /** An answer's text: on Hermes by decodeUtf8, whose result is TextDecoder's, elsewhere by TextDecoder. */
 export function decodeText(bytes: Uint8Array): string {

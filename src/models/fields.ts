@@ -3,12 +3,6 @@ import { LongInteger } from '../helpers/json';
 export const INT64_MIN = -(2n ** 63n);
 export const INT64_MAX = 2n ** 63n - 1n;
 
-/** An object as JSON makes it: its prototype is Object.prototype (or none). */
-export function isPlainObject(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
 
 /** Why a server object could not become a record; names the first key that failed. */
 export class RecordError extends Error {
@@ -25,7 +19,7 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'bigint') return `the whole number ${value}`;
-  if (value instanceof LongInteger) return `a whole number of ${value.digits} digits`;
+  if (value instanceof LongInteger) return `a whole number of ${value.text.replace('-', '').length} digits`;
   if (typeof value === 'number') return `the number ${value} written with a fraction or exponent`;
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
