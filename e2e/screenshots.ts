@@ -1,81 +1,74 @@
-// Screenshots of every screen at the phone, tablet and desktop sizes the app must hold at, for a
-// person to look at: npx tsx e2e/screenshots.ts [web build dir]. Without a build dir it exports a
-// fresh one; a given build must have been made for http://localhost:$PORT. Pictures go to e2e/artifacts/screens/<width>x<height>/.
-// CONTRAST=more takes them as a browser that asks for more contrast does, into screens-contrast/.
-import { mkdirSync } from 'node:fs';
+// The screenshot tool, for a person to look at the screens and to compare two builds:
+//   npm run screenshots [-- shoot] [--web DIR] [--out DIR] [--only SHOT,...] [--size SIZE,...] [--contrast more]
+//       every screen and state at every size and the font scale, into OUT/<size>/<shot>.png
+//       (OUT: e2e/artifacts/screens); without --web it exports this tree first; --contrast more
+//       (or CONTRAST=more) as a browser asking for more contrast, into e2e/artifacts/screens-contrast
+//   npm run screenshots -- compare DIR_A DIR_B [--tolerance PIXELS]
+//       two shoot folders pixel by pixel, both ways: a shot missing or failed on either side counts;
+//       the focused fields' outlines may differ by a few pixels between two runs of one build
+//   npm run screenshots -- handover [--web DIR]
+//       the launch screen's handover to the app on a slow link, frame by frame
+// --port picks the demo server's port (default: a free one; a build whose addresses are paths,
+// as `npm run demo` makes them, runs on any). Exits 1 when a shot fails, differs or is missing.
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import type { Page } from 'playwright-core';
+import { compare } from './shots/compare';
+import { handover } from './shots/handover';
+import { shoot } from './shots/shoot';
 
-import { DEMO, SIZES, contextAt, launchChromium, openWithUnreadableStore, startDemo, visible as visibleText } from './helpers';
+const USAGE =
+  'usage: npm run screenshots -- [shoot] [--web DIR] [--out DIR] [--only SHOT,...] [--size SIZE,...] [--contrast more] [--parallel N]\n' +
+  '       npm run screenshots -- compare DIR_A DIR_B [--tolerance PIXELS]\n' +
+  '       npm run screenshots -- handover [--web DIR]';
 
-const MORE_CONTRAST = process.env.CONTRAST === 'more';
-const OUT = path.join(__dirname, 'artifacts', MORE_CONTRAST ? 'screens-contrast' : 'screens');
-const CAR = DEMO.car;
-const visible = (page: Page, value: string) => visibleText(page, value).first();
-
-async function shoot(page: Page, dir: string, name: string) {
-  await page.waitForTimeout(400); // let transitions end
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
-}
-
-async function main() {
-  const demo = await startDemo({ webRoot: process.argv[2], port: Number(process.env.PORT ?? 0), name: 'shots' });
-  const origin = demo.origin;
-  const browser = await launchChromium();
-  try {
-    for (const size of SIZES) {
-      const dir = path.join(OUT, size.name);
-      mkdirSync(dir, { recursive: true });
-      const context = await contextAt(browser, size, undefined, { contrast: MORE_CONTRAST ? 'more' : 'no-preference' });
-      const page = await context.newPage();
-      page.setDefaultTimeout(15_000);
-      try {
-
-      // The splash screen stays only while the store cannot be read.
-      const broken = await openWithUnreadableStore(context, origin);
-      await visible(broken, 'تلاش دوباره').waitFor();
-      await shoot(broken, dir, '1-splash');
-      await broken.close();
-
-      await page.goto(origin + '/');
-      await visible(page, 'ورود').waitFor();
-      await shoot(page, dir, '2-login');
-      await page.getByPlaceholder('شماره موبایل').focus();
-      await visible(page, 'ثبت').click();
-      await shoot(page, dir, '3-login-focused-message');
-      await page.getByPlaceholder('شماره موبایل').click();
-      await page.getByRole('button', { name: /پیش‌شماره کشور/ }).click();
-      await page.getByLabel('Search country code').waitFor();
-      await shoot(page, dir, '4-picker');
-      await page.keyboard.press('Escape');
-      await page.getByLabel('Search country code').waitFor({ state: 'hidden' });
-
-      await page.getByPlaceholder('شماره موبایل').fill('9123456789');
-      await visible(page, 'ثبت').click();
-      await visible(page, CAR).waitFor();
-      await page.waitForTimeout(4500); // the greeting's time
-      await shoot(page, dir, '5-cars');
-      await visible(page, CAR).click();
-      await visible(page, 'تاریخ: 1403/08/21').waitFor();
-      await shoot(page, dir, '6-services');
-      await page.getByRole('button', { name: /^روغن موتور/ }).first().click();
-      await visible(page, 'بستن').waitFor();
-      await shoot(page, dir, '7-dialog');
-      } catch (error) {
-        await page.screenshot({ path: path.join(dir, 'failed.png') });
-        throw error;
-      }
-      await context.close();
-      console.log(`${size.name}: ${dir}`);
-    }
-  } finally {
-    await browser.close();
-    await demo.close();
+async function main(): Promise<number> {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: {
+      web: { type: 'string' },
+      out: { type: 'string' },
+      contrast: { type: 'string', default: process.env.CONTRAST ?? 'no-preference' },
+      only: { type: 'string' },
+      size: { type: 'string' },
+      port: { type: 'string', default: process.env.PORT ?? '0' },
+      parallel: { type: 'string', default: '4' },
+      tolerance: { type: 'string', default: '0' },
+    },
+  });
+  const [mode = 'shoot', ...rest] = positionals;
+  const list = (value?: string) => value?.split(',').filter(Boolean);
+  const port = Number(values.port);
+  if (values.contrast !== 'more' && values.contrast !== 'no-preference') throw new Error('--contrast is more or no-preference');
+  const contrast = values.contrast;
+  const out = values.out ?? path.join(__dirname, 'artifacts', contrast === 'more' ? 'screens-contrast' : 'screens');
+  if (mode === 'shoot' && rest.length === 0) {
+    const failed = await shoot({
+      webRoot: values.web,
+      outDir: path.resolve(out),
+      contrast,
+      port,
+      only: list(values.only),
+      sizes: list(values.size),
+      parallel: Number(values.parallel),
+    });
+    return failed ? 1 : 0;
   }
+  if (mode === 'compare' && rest.length === 2) {
+    return (await compare(rest[0], rest[1], Number(values.tolerance))) ? 1 : 0;
+  }
+  if (mode === 'handover' && rest.length === 0) {
+    await handover({ webRoot: values.web, port });
+    return 0;
+  }
+  console.error(USAGE);
+  return 2;
 }
 
-main().catch((error: Error) => {
-  console.error(`screenshots: ${error.message}`);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (error: Error) => {
+    console.error(`screenshots: ${error.message}`);
+    process.exit(1);
+  },
+);

@@ -11,18 +11,23 @@ import { MaterialCommunityIcons, MaterialIcons } from './ui_components/icons';
 import { RtlRegion } from './ui_components/rtl_region';
 
 /** The workshop's top bar: back arrow at the left when a screen lies beneath, title and logout at the right. */
-function TopBar({ navigation, back }: NativeStackHeaderProps) {
+function TopBar({ navigation, back, options }: NativeStackHeaderProps) {
   const { signOut } = useSession();
+  const { width } = useWindowDimensions();
   // Forgets the number (in any state of the store) and leaves the login screen alone on the
   // stack, so back cannot return.
   const logout = () => {
     void signOut();
     navigation.reset({ index: 0, routes: [{ name: 'loginscreen' }] });
   };
+  // Between the back arrow and two actions, the whole title fits a narrow phone only a size smaller.
+  const crowded = Boolean(back && options.headerRight) && width < CROWDED_BAR_WIDTH;
   return (
     <Appbar.Header style={styles.bar} mode="small">
       {back ? <BackButton onPress={navigation.goBack} /> : null}
-      <Appbar.Content title={texts.pageTitle} titleStyle={styles.title} />
+      <Appbar.Content title={texts.pageTitle} titleStyle={[styles.title, crowded && styles.smallTitle]} />
+      {/* A screen's own actions (the service page's share), beside logout. */}
+      {options.headerRight?.({ canGoBack: Boolean(back) })}
       <Appbar.Action
         icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} aria-hidden />}
         onPress={logout}
@@ -52,6 +57,7 @@ export const pageOptions: NativeStackNavigationOptions = {
   header: (props) => <TopBar {...props} />,
 };
 
+const CROWDED_BAR_WIDTH = 360;
 const MARGIN = 12;
 // 0.5625 x screen height leaves a phone held sideways a card of about 220; lines and plates need more.
 const MIN_CARD_WIDTH = 320;
@@ -75,6 +81,7 @@ export function BasePage({ content }: { content: ReactNode }) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary },
   title: { textAlign: 'right', writingDirection: 'rtl' },
+  smallTitle: { fontSize: 16, lineHeight: 24 },
   page: { backgroundColor: colors.primary },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: MARGIN },
   card: {

@@ -19,6 +19,8 @@ describe('splash screen', () => {
     ['any non-empty text is stored', ' x ', 'HomeScreen'],
   ])('when %s it replaces itself by the right screen', async (_case, stored, expected) => {
     if (stored !== undefined) await AsyncStorage.setItem('phone_number', stored);
+    // The workshop knows no cars for ' x ': the home screen's request fails and logs it, as it should.
+    if (stored === ' x ') jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { stack, navigationRef } = renderApp();
     await waitFor(() => expect(stack()).toEqual([expected]));
     if (expected === 'HomeScreen') {

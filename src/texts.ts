@@ -23,6 +23,9 @@ export const texts = {
   pageTitle: 'سرویس خودرو تارمیک',
   logout: 'خروج',
   back: 'بازگشت',
+  share: 'اشتراک‌گذاری',
+  copied: 'کپی شد',
+  shareFailed: 'اشتراک‌گذاری ممکن نشد',
 
   carsHeading: 'لیست خودرو ها:',
   noCars: 'تاکنون خودرویی با شماره موبایل شما سرویس نشده است',

@@ -8,6 +8,7 @@ import { cases as history } from './history';
 import { cases as keyboard } from './keyboard';
 import { cases as layout } from './layout';
 import { cases as session } from './session';
+import { cases as sharePrint } from './share_print';
 import { cases as visit } from './visit';
 
 export const cases: E2eCase[] = [
@@ -20,4 +21,5 @@ export const cases: E2eCase[] = [
   ...accessibility,
   ...display,
   ...edges,
+  ...sharePrint,
 ];

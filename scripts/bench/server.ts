@@ -7,7 +7,6 @@
 //   --web DIR     serves the web export in DIR instead of exporting the app first
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -18,17 +17,21 @@ import { createDatabase, openDatabase } from '../../server/db';
 import { LONG_HISTORY_NUMBER, seed } from '../../server/seed';
 import { buildWebApp } from '../../server/web_build';
 import { firstScreenScripts } from '../check/bundle_size';
+import {
+  BROWSER_HEADERS,
+  DURATION_S,
+  HEADERS,
+  type Row,
+  load,
+  probe,
+  row,
+  wire,
+  withMemory,
+} from './server_measures';
 
-const DURATION_S = 10;
-const SETTLE_MS = 5_000;
-const PROBE_TIMEOUT_MS = 30_000;
 const CUSTOMERS = [64, 200];
 const BROWSERS = [64, 256];
 const DISTINCT_IDS_CONNECTIONS = 64;
-// As a browser asks: compressed answers are welcome.
-const HEADERS = { 'accept-encoding': 'br, gzip, deflate' };
-// As Chromium asks for a script.
-const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: '*/*' };
 
 type StartServer = (options: {
   dbFile: string;
@@ -73,88 +76,6 @@ function startChild(serverDir: string, dbFile: string, webRoot: string) {
   return { child, port, heapMb };
 }
 
-function load(url: string, connections: number, headers: Record<string, string> = HEADERS) {
-  // Worker threads read the answers, so the probe's timers here are not held up by that work.
-  return autocannon({ url, connections, workers: 2, duration: DURATION_S, headers, timeout: PROBE_TIMEOUT_MS / 1000 });
-}
-
-type Row = {
-  requests: string;
-  'answers/s': number;
-  'p50 ms': number;
-  'p99 ms': number;
-  answers: number;
-  errors: number;
-  'RSS MB before'?: number;
-  'peak'?: number;
-  'after'?: number;
-  'live MB before'?: number;
-  'live after'?: number;
-};
-
-function row(label: string, result: autocannon.Result): Row {
-  return {
-    requests: label,
-    'answers/s': Math.round(result.requests.average),
-    'p50 ms': result.latency.p50,
-    'p99 ms': result.latency.p99,
-    answers: result.requests.total,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
-}
-
-/** The resident memory of a process, in MB (Linux). */
-function rssMb(pid: number): number {
-  const line = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return line ? Math.round(Number(line[1]) / 1024) : NaN;
-}
-
-/**
- * Runs work while sampling the server's resident memory; adds to its first row that memory before,
- * at its peak and a while after, and the live objects' memory (after a collection) before and after.
- */
-async function withMemory({ pid, heapMb }: { pid: number; heapMb: () => Promise<number> }, work: () => Promise<Row[]>): Promise<Row[]> {
-  const liveBefore = await heapMb();
-  const before = rssMb(pid);
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 100);
-  try {
-    const rows = await work();
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    Object.assign(rows[0], {
-      'RSS MB before': before,
-      peak: Math.max(peak, rssMb(pid)),
-      after: rssMb(pid),
-      'live MB before': liveBefore,
-      'live after': await heapMb(),
-    });
-    return rows;
-  } finally {
-    clearInterval(sampler);
-  }
-}
-
-/** One GET as sent, with the bytes that came over the wire (no decompression). */
-function wire(url: string, headers: Record<string, string>): Promise<{ status: number; encoding: string; bytes: number; vary: string }> {
-  return new Promise((resolve, reject) => {
-    httpRequest(url, { headers }, (res) => {
-      let bytes = 0;
-      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          encoding: String(res.headers['content-encoding'] ?? 'identity'),
-          bytes,
-          vary: String(res.headers.vary ?? '-'),
-        }),
-      );
-      res.on('error', reject);
-    })
-      .on('error', reject)
-      .end();
-  });
-}
-
 /** Requests for car ids that are all different (and not in the database), 64 at a time. */
 function distinctIds(origin: string) {
   let next = 1_000_000_000_000;
@@ -165,43 +86,6 @@ function distinctIds(origin: string) {
     headers: HEADERS,
     requests: [{ setupRequest: (request) => ({ ...request, path: `/app/api/services/${next++}/` }) }],
   });
-}
-
-/**
- * Small requests at a steady 10 per second while `load` runs, each on its own, so a stalled one
- * still counts: one not answered within PROBE_TIMEOUT_MS of being sent is an error.
- */
-async function probe(url: string, load: Promise<unknown>): Promise<Row> {
-  const latencies: number[] = [];
-  let errors = 0;
-  const pending: Promise<void>[] = [];
-  let running = true;
-  const started = Date.now();
-  void load.then(() => (running = false));
-  while (running) {
-    const sent = performance.now();
-    pending.push(
-      fetch(url, { headers: HEADERS, signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) })
-        .then(async (response) => {
-          await response.arrayBuffer();
-          if (response.ok) latencies.push(performance.now() - sent);
-          else errors += 1;
-        })
-        .catch(() => void (errors += 1)),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await Promise.all(pending);
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN);
-  return {
-    requests: '  small, meanwhile',
-    'answers/s': Math.round(latencies.length / ((Date.now() - started) / 1000)),
-    'p50 ms': at(0.5),
-    'p99 ms': at(0.99),
-    answers: latencies.length,
-    errors,
-  };
 }
 
 async function main() {

@@ -65,12 +65,16 @@ function matchers(actual: any, negate: boolean) {
     toEqual: (expected: unknown) => check(equals(actual, expected, false), `to equal ${show(expected)}`),
     toStrictEqual: (expected: unknown) => check(equals(actual, expected, true), `to strictly equal ${show(expected)}`),
     toMatchObject: (expected: unknown) => check(equals(actual, expected, false, true), `to match ${show(expected)}`),
+    toContain: (item: unknown) =>
+      check(
+        typeof actual === 'string' ? actual.includes(String(item)) : Array.from(actual as Iterable<unknown>).includes(item),
+        `to contain ${show(item)}`,
+      ),
     toBeNull: () => check(actual === null, 'to be null'),
     toBeUndefined: () => check(actual === undefined, 'to be undefined'),
     toBeInstanceOf: (type: new () => unknown) => check(actual instanceof type, `to be a ${type.name}`),
     toBeLessThan: (limit: number) => check(actual < limit, `to be less than ${limit}`),
     toHaveLength: (length: number) => check(actual?.length === length, `to have length ${length}`),
-    toContain: (item: unknown) => check(actual?.includes?.(item) === true, `to contain ${show(item)}`),
     toThrow: (expected?: unknown) => {
       const outcome = thrown(actual);
       check(outcome !== null && throwMatches(outcome.error, expected), `to throw ${show(expected)}${outcome ? `, threw ${show((outcome.error as Error)?.message)}` : ''}`);

@@ -8,6 +8,7 @@ import '../../src/helpers/utf8.test';
 import '../../src/models/records.test';
 import '../../src/helpers/login_rules.test';
 import '../../src/settings.test';
+import '../../src/service_page/history_text.test';
 
 declare const print: (line: string) => void;
 runTests(print);

@@ -12,6 +12,7 @@ import { HomeScreen } from '../home_page/home_screen';
 import { Loginscreen } from '../login_screen';
 import { linking, type RootStackParamList } from '../navigation';
 import { ServicePage } from '../service_page/service_page';
+import { disabledShareAction } from '../service_page/share_action';
 import { SessionProvider } from '../session';
 import { SplashScreen } from '../splash_screen';
 import { FONT_FAMILY, theme } from '../theme';
@@ -45,7 +46,11 @@ export function AppNavigator() {
       <Stack.Screen name="SplashScreen" component={RtlSplashScreen} options={{ headerShown: false }} />
       <Stack.Screen name="loginscreen" component={Loginscreen} options={{ headerShown: false }} />
       <Stack.Screen name="HomeScreen" component={HomeScreen} options={pageOptions} />
-      <Stack.Screen name="ServicePage" component={ServicePage} options={pageOptions} />
+      <Stack.Screen
+        name="ServicePage"
+        component={ServicePage}
+        options={{ ...pageOptions, headerRight: disabledShareAction }}
+      />
     </Stack.Navigator>
   );
 }

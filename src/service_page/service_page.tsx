@@ -9,6 +9,7 @@ import type { ScreenProps } from '../navigation';
 import { useCustomerNumber, useSession } from '../session';
 import { LoadState } from '../ui_components/load_state';
 import { ServicesDetails } from './services_details';
+import { HistoryActions } from './share_action';
 
 /**
  * One car's service history. The address holds only the car's id: the car itself is one of the
@@ -45,20 +46,24 @@ function CarOrCars({ car, onNotFound }: { car: Car | null; onNotFound: () => voi
 
 function CarServices({ car }: { car: Car }) {
   const services = useRecords(() => fetchServices(car.id), car.id.toString());
+  const loaded = services.status === 'loaded' ? services.records : null;
 
   return (
-    <BasePage
-      content={
-        <ServicesDetails
-          car={car}
-          services={services.status === 'loaded' ? services.records : []}
-          listPlaceholder={
-            services.status === 'loaded' ? undefined : (
-              <LoadState status={services.status} onRetry={services.retry} />
-            )
-          }
-        />
-      }
-    />
+    <>
+      <HistoryActions car={car} services={loaded} />
+      <BasePage
+        content={
+          <ServicesDetails
+            car={car}
+            services={loaded ?? []}
+            listPlaceholder={
+              services.status === 'loaded' ? undefined : (
+                <LoadState status={services.status} onRetry={services.retry} />
+              )
+            }
+          />
+        }
+      />
+    </>
   );
 }

@@ -11,7 +11,8 @@ import { arrivalTarget, focusOnWeb, useFocusOnArrival } from '../ui_components/f
 import { RtlText } from '../ui_components/rtl_text';
 import { withWebStyle } from '../ui_components/web_style';
 import { ServiceItem } from './service_item';
-import { statusLook, type OnTagTap } from './service_tags_bar';
+import { oilLines, statusText } from './service_items';
+import type { OnTagTap } from './service_tags_bar';
 
 type Props = {
   car: Car;
@@ -39,10 +40,7 @@ const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : fo
 
 /** The lines of the detail dialog, fixed when it opens. */
 export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTagTap>): string[] {
-  const lines = [texts.serviceName + title, texts.status + statusLook(status).text];
-  if (oilName) lines.push(texts.oilType + oilName);
-  if (nextKm !== null && nextKm !== 0n) lines.push(texts.nextChangeKm + formatNumber(nextKm));
-  return lines;
+  return [texts.serviceName + title, texts.status + statusText(status), ...oilLines(oilName, nextKm)];
 }
 
 /** The car's summary, then its services, each with tags that open the detail dialog. */

@@ -6,6 +6,7 @@ export const materialGlyphs = {
   'fact-check': 61637,
   logout: 59834,
   'not-interested': 57395,
+  share: 59405,
 } as const;
 
 export const communityGlyphs = {

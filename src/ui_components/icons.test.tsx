@@ -65,7 +65,7 @@ describe('the trimmed icon sets', () => {
 
       expect([...drawn.material].filter((name) => !(name in MaterialIcons.glyphMap))).toEqual([]);
       expect([...drawn.community].filter((name) => !(name in MaterialCommunityIcons.glyphMap))).toEqual([]);
-      expect(drawn.material).toEqual(new Set(['logout', 'car-repair', 'fact-check', 'not-interested']));
+      expect(drawn.material).toEqual(new Set(['logout', 'share', 'car-repair', 'fact-check', 'not-interested']));
       // Paper's back arrow is a glyph on Android and the web, an image on iOS.
       if (os === 'android') expect(drawn.community).toContain('arrow-left');
     },

@@ -1,0 +1,39 @@
+// The shared text of a car's history, on Node and on the phone's engine (npm run bench:share):
+// how long building it takes next to decoding the same services from the answer's text.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { type ShareRow, shareBench } from './share_bench';
+import { bundleForHermes, findHermes } from '../hermes/bundle';
+
+const SIZES = [10, 1_000, 10_000];
+const ROUNDS = 7;
+
+function table(engine: string, rows: ShareRow[]): string {
+  return rows
+    .map((r) =>
+      [engine, r.services, r.characters, r.recordsMs.toFixed(3), r.textMs.toFixed(3), `${(r.textMs / r.recordsMs).toFixed(2)}x`],
+    )
+    .map((cells) => `| ${cells.join(' | ')} |`)
+    .join('\n');
+}
+
+async function main() {
+  // Hermes V1, the phone's engine, chosen as npm run bench chooses it.
+  const engine = findHermes();
+  const bundle = await bundleForHermes(path.join(__dirname, 'share_hermes_entry.ts'), engine);
+  const [hermes, hermesName] = [engine.bin, `${engine.name} -O`];
+  const node = shareBench(() => performance.now(), SIZES, ROUNDS);
+  const onHermes = JSON.parse(execFileSync(hermes, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1e7 })) as ShareRow[];
+  console.log(`Medians of ${ROUNDS} rounds; ratio = historyText / (parseJson + Service.fromDynamic) of the same services.\n`);
+  console.log('| engine | services | characters | text to records ms | records to shared text ms | ratio |');
+  console.log('|---|---|---|---|---|---|');
+  console.log(table(`Node ${process.versions.node}`, node));
+  console.log(table(hermesName, onHermes));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,47 @@
+// The shared text of a history against the records' own decoding, free of Node APIs so that the
+// same code runs on Node and on Hermes.
+import { parseJson } from '../../src/helpers/json';
+import { Car } from '../../src/models/car';
+import { historyText } from '../../src/service_page/history_text';
+import { servicesText, textToServices as toServices } from './records_bench';
+
+export type ShareRow = { services: number; characters: number; recordsMs: number; textMs: number };
+
+const CAR = Car.fromDynamic(
+  parseJson(
+    '{"id":1,"car_name":"سمند تاکسی","last_service":"1403/09/30","plak1":"77","plak2":"ت","plak3":"410",' +
+      '"plak4":"10","last_km":520000,"next_km":525000}',
+  ),
+);
+
+const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function batch(now: () => number, reps: number, run: () => unknown): number {
+  const start = now();
+  for (let i = 0; i < reps; i++) run();
+  return (now() - start) / reps;
+}
+
+function batchSize(now: () => number, run: () => unknown): number {
+  let reps = 1;
+  while (batch(now, reps, run) * reps < 20 && reps < 1e6) reps *= 4;
+  return reps;
+}
+
+/** The answer's text to records, and the records to the shared text, in turns on the same load. */
+export function shareBench(now: () => number, sizes: number[], rounds: number): ShareRow[] {
+  return sizes.map((count) => {
+    const answer = servicesText(count);
+    const services = toServices(answer);
+    const characters = historyText(CAR, services).length;
+    const recordReps = batchSize(now, () => toServices(answer));
+    const textReps = batchSize(now, () => historyText(CAR, services));
+    const records: number[] = [];
+    const texts: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      records.push(batch(now, recordReps, () => toServices(answer)));
+      texts.push(batch(now, textReps, () => historyText(CAR, services)));
+    }
+    return { services: count, characters, recordsMs: median(records), textMs: median(texts) };
+  });
+}
