@@ -139,7 +139,12 @@ export const cases: E2eCase[] = [
         timeout: 120_000,
       });
       console.log(`        10,000 services laid out for paper in ${Date.now() - started} ms`);
-      const last = await printedServices(page).last().innerText();
+      // textContent needs no layout: innerText of one section among 10,000 laid out for paper can take
+      // longer than a locator waits on a busy machine.
+      const last = await page.evaluate(() => {
+        const sections = document.querySelectorAll('#print-history section');
+        return sections[sections.length - 1]?.textContent ?? '';
+      });
       if (!last.includes('کیلومتر: 20050')) throw new Error(`the last printed service is not the oldest: ${last}`);
       await page.emulateMedia({ media: null });
       await printedServices(page).first().waitFor({ state: 'detached' });

@@ -1,13 +1,16 @@
-// Text to records against JSON.parse, on Node and on Hermes (npm run bench).
+// Answers to records against JSON.parse, on Node and on Hermes (npm run bench): from the text, and
+// from the bytes as the phone gets them.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { type BenchRow, bench } from './records_bench';
-import { HERMES, bundleForHermes } from '../hermes/bundle';
+import { type BenchRow, type StepRow, bench } from './records_bench';
+import { bundleForHermes, findHermes } from '../hermes/bundle';
 
 const SIZES = [10, 1_000, 10_000];
 const ROUNDS = 7;
+
+const ratio = (ms: number, base: number) => `${(ms / base).toFixed(1)}x`;
 
 function table(engine: string, rows: BenchRow[]): string {
   return rows
@@ -17,8 +20,10 @@ function table(engine: string, rows: BenchRow[]): string {
         r.withFraction ? `${r.services}, each with a fraction` : String(r.services),
         r.megabytes.toFixed(3),
         r.jsonParseMs.toFixed(3),
-        r.recordsMs.toFixed(3),
-        `${(r.recordsMs / r.jsonParseMs).toFixed(1)}x`,
+        r.textMs.toFixed(3),
+        ratio(r.textMs, r.jsonParseMs),
+        r.bytesMs.toFixed(3),
+        ratio(r.bytesMs, r.jsonParseMs),
       ];
       return `| ${cells.join(' | ')} |`;
     })
@@ -26,14 +31,27 @@ function table(engine: string, rows: BenchRow[]): string {
 }
 
 async function main() {
-  const bundle = await bundleForHermes(path.join(__dirname, 'hermes_entry.ts'));
+  const hermes = findHermes();
+  const bundle = await bundleForHermes(path.join(__dirname, 'hermes_entry.ts'), hermes, [], {
+    SETTINGS: JSON.stringify(JSON.stringify([SIZES, ROUNDS])),
+  });
   const node = bench(() => performance.now(), SIZES, ROUNDS);
-  const hermes = JSON.parse(execFileSync(HERMES, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1e7 })) as BenchRow[];
-  console.log('Medians of 7 rounds; ratio = (parseJson + Service.fromDynamic) / JSON.parse on the same text.\n');
-  console.log('| engine | services | MB | JSON.parse ms | parseJson + fromDynamic ms | ratio |');
-  console.log('|---|---|---|---|---|---|');
+  const onHermes = JSON.parse(execFileSync(hermes.bin, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1e7 })) as {
+    rows: BenchRow[];
+    steps: StepRow[];
+  };
+  console.log(`Medians of ${ROUNDS} rounds, one run; ratios to JSON.parse of the same text.`);
+  console.log('text: parseJson + Service.fromDynamic; bytes: decodeBody (UTF-8 to JSON) + Service.fromDynamic.');
+  console.log('On Hermes the TextDecoder is the one Expo installs on the phone.\n');
+  console.log('| engine | services | MB | JSON.parse ms | text ms | text ratio | bytes ms | bytes ratio |');
+  console.log('|---|---|---|---|---|---|---|---|');
   console.log(table(`Node ${process.versions.node}`, node));
-  console.log(table('Hermes 0.12 (-O)', hermes));
+  console.log(table(`${hermes.name} -O`, onHermes.rows));
+  const base = onHermes.steps[0].ms;
+  console.log(`\nThe steps from bytes on ${hermes.name}, ${SIZES[SIZES.length - 1]} services (same run):\n`);
+  console.log('| step | ms | ratio |');
+  console.log('|---|---|---|');
+  for (const { step, ms } of onHermes.steps) console.log(`| ${step} | ${ms.toFixed(3)} | ${ratio(ms, base)} |`);
 }
 
 main().catch((error) => {

@@ -1,8 +1,20 @@
 // The timing itself, free of Node APIs so that the same code runs on Node and on Hermes.
+import { decodeBody } from '../../src/helpers/http';
 import { parseJson } from '../../src/helpers/json';
+import { parseBytesAsLatin1 } from '../../src/helpers/json_bytes';
+import { decodeUtf8, latin1 } from '../../src/helpers/utf8';
 import { Service } from '../../src/models/service';
 
-export type BenchRow = { services: number; withFraction: boolean; megabytes: number; jsonParseMs: number; recordsMs: number };
+export type BenchRow = {
+  services: number;
+  withFraction: boolean;
+  megabytes: number;
+  jsonParseMs: number;
+  /** parseJson and Service.fromDynamic on the text. */
+  textMs: number;
+  /** decodeBody of the answer's bytes and Service.fromDynamic, as the phone does it. */
+  bytesMs: number;
+};
 
 /** A services answer as the workshop server writes it. */
 export function servicesText(count: number, withFraction = false): string {
@@ -21,28 +33,17 @@ export function servicesText(count: number, withFraction = false): string {
   return JSON.stringify(services);
 }
 
-/** Text to records, as the service page does it: parseJson, then fromDynamic on each element. */
-export function toServices(text: string): Service[] {
-  const answer = parseJson(text) as unknown[];
-  const records = new Array<Service>(answer.length);
-  for (let i = 0; i < answer.length; i++) records[i] = Service.fromDynamic(answer[i]);
+function toRecords(answer: unknown): Service[] {
+  const list = answer as unknown[];
+  const records = new Array<Service>(list.length);
+  for (let i = 0; i < list.length; i++) records[i] = Service.fromDynamic(list[i]);
   return records;
 }
 
-/** Size of the text in UTF-8, as it comes over the wire. */
-function utf8Bytes(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c < 0xdc00) {
-      bytes += 4; // a surrogate pair
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
+/** Text to records: parseJson, then fromDynamic on each element. */
+export const textToServices = (text: string) => toRecords(parseJson(text));
+/** Bytes to records, as the service page does it. */
+export const bytesToServices = (bytes: Uint8Array) => toRecords(decodeBody(bytes, 'application/json; charset=utf-8'));
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -60,21 +61,51 @@ function batchSize(now: () => number, run: () => unknown): number {
   return reps;
 }
 
-/** JSON.parse and the records alternate, so both see the same load of a shared machine. */
+/** The three take turns, so all see the same load of a shared machine. */
 export function bench(now: () => number, sizes: number[], rounds: number): BenchRow[] {
   // Last, the largest answer again with a field the records do not read, holding a fraction.
   const cases = [...sizes.map((count) => ({ count, withFraction: false })), { count: sizes[sizes.length - 1], withFraction: true }];
   return cases.map(({ count, withFraction }) => {
     const text = servicesText(count, withFraction);
-    if (toServices(text).length !== count) throw new Error('wrong number of records');
-    const reps = batchSize(now, () => JSON.parse(text));
-    const recordReps = batchSize(now, () => toServices(text));
-    const parse: number[] = [];
-    const records: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      parse.push(batch(now, reps, () => JSON.parse(text)));
-      records.push(batch(now, recordReps, () => toServices(text)));
+    const bytes = new TextEncoder().encode(text);
+    if (textToServices(text).length !== count || bytesToServices(bytes).length !== count) {
+      throw new Error('wrong number of records');
     }
-    return { services: count, withFraction, megabytes: utf8Bytes(text) / 1e6, jsonParseMs: median(parse), recordsMs: median(records) };
+    const runs = [() => JSON.parse(text), () => textToServices(text), () => bytesToServices(bytes)];
+    const reps = runs.map((run) => batchSize(now, run));
+    const times: number[][] = runs.map(() => []);
+    for (let r = 0; r < rounds; r++) runs.forEach((run, i) => times[i].push(batch(now, reps[i], run)));
+    const [jsonParseMs, textMs, bytesMs] = times.map(median);
+    return { services: count, withFraction, megabytes: bytes.length / 1e6, jsonParseMs, textMs, bytesMs };
   });
+}
+
+export type StepRow = { step: string; ms: number };
+
+/** The steps of bytes to records, one by one, for the answer of `count` services (ratios to its JSON.parse). */
+export function steps(now: () => number, count: number, rounds: number): StepRow[] {
+  const text = servicesText(count);
+  const bytes = new TextEncoder().encode(text);
+  const oneCharPerByte = latin1(bytes, 0, bytes.length);
+  const indentedText = JSON.stringify(JSON.parse(text), null, 1);
+  const indented = new TextEncoder().encode(indentedText);
+  const parsed = JSON.parse(oneCharPerByte) as unknown;
+  const answer = parseBytesAsLatin1(bytes);
+  if (!('value' in answer)) throw new Error('the quick way does not hold for the bench answer');
+  const runs: [string, () => unknown][] = [
+    ['JSON.parse of the text', () => JSON.parse(text)],
+    ['bytes to one character per byte', () => latin1(bytes, 0, bytes.length)],
+    ['JSON.parse of that', () => JSON.parse(oneCharPerByte)],
+    ['the proof by JSON.stringify', () => JSON.stringify(parsed) === oneCharPerByte],
+    ['all of the quick way (the three above, then bigints and strings)', () => parseBytesAsLatin1(bytes)],
+    ['decodeBody of an indented answer (scans in place of the proof)', () => decodeBody(indented, 'application/json')],
+    ['JSON.parse of the indented text', () => JSON.parse(indentedText)],
+    ['Service.fromDynamic of every element', () => toRecords(answer.value)],
+    ['decodeUtf8 (the long way, bytes to text)', () => decodeUtf8(bytes)],
+    ['TextDecoder (Expo\'s, on Hermes) bytes to text', () => new TextDecoder().decode(bytes)],
+  ];
+  const reps = runs.map(([, run]) => batchSize(now, run));
+  const times: number[][] = runs.map(() => []);
+  for (let r = 0; r < rounds; r++) runs.forEach(([, run], i) => times[i].push(batch(now, reps[i], run)));
+  return runs.map(([step], i) => ({ step, ms: median(times[i]) }));
 }

@@ -1,17 +1,14 @@
 // The shared text of a car's history, on Node and on the phone's engine (npm run bench:share):
 // how long building it takes next to decoding the same services from the answer's text.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { type ShareRow, shareBench } from './share_bench';
-import { HERMES, bundleForHermes } from '../hermes/bundle';
+import { bundleForHermes, findHermes } from '../hermes/bundle';
 
 const SIZES = [10, 1_000, 10_000];
 const ROUNDS = 7;
-// Hermes V1, the phone's engine, where this machine has it; else the npm CLI.
-const HERMES_V1 = path.join(__dirname, '../../../shared/tools/hermes-v1/hermes');
 
 function table(engine: string, rows: ShareRow[]): string {
   return rows
@@ -23,8 +20,10 @@ function table(engine: string, rows: ShareRow[]): string {
 }
 
 async function main() {
-  const bundle = await bundleForHermes(path.join(__dirname, 'share_hermes_entry.ts'));
-  const [hermes, hermesName] = existsSync(HERMES_V1) ? [HERMES_V1, 'Hermes V1 (-O)'] : [HERMES, 'Hermes 0.12 (-O)'];
+  // Hermes V1, the phone's engine, chosen as npm run bench chooses it.
+  const engine = findHermes();
+  const bundle = await bundleForHermes(path.join(__dirname, 'share_hermes_entry.ts'), engine);
+  const [hermes, hermesName] = [engine.bin, `${engine.name} -O`];
   const node = shareBench(() => performance.now(), SIZES, ROUNDS);
   const onHermes = JSON.parse(execFileSync(hermes, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1e7 })) as ShareRow[];
   console.log(`Medians of ${ROUNDS} rounds; ratio = historyText / (parseJson + Service.fromDynamic) of the same services.\n`);

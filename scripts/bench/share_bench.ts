@@ -3,7 +3,7 @@
 import { parseJson } from '../../src/helpers/json';
 import { Car } from '../../src/models/car';
 import { historyText } from '../../src/service_page/history_text';
-import { servicesText, toServices } from './records_bench';
+import { servicesText, textToServices as toServices } from './records_bench';
 
 export type ShareRow = { services: number; characters: number; recordsMs: number; textMs: number };
 

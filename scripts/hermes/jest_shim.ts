@@ -65,10 +65,16 @@ function matchers(actual: any, negate: boolean) {
     toEqual: (expected: unknown) => check(equals(actual, expected, false), `to equal ${show(expected)}`),
     toStrictEqual: (expected: unknown) => check(equals(actual, expected, true), `to strictly equal ${show(expected)}`),
     toMatchObject: (expected: unknown) => check(equals(actual, expected, false, true), `to match ${show(expected)}`),
-    toContain: (item: unknown) => check(Array.from(actual as Iterable<unknown>).includes(item), `to contain ${show(item)}`),
+    toContain: (item: unknown) =>
+      check(
+        typeof actual === 'string' ? actual.includes(String(item)) : Array.from(actual as Iterable<unknown>).includes(item),
+        `to contain ${show(item)}`,
+      ),
     toBeNull: () => check(actual === null, 'to be null'),
     toBeUndefined: () => check(actual === undefined, 'to be undefined'),
     toBeInstanceOf: (type: new () => unknown) => check(actual instanceof type, `to be a ${type.name}`),
+    toBeLessThan: (limit: number) => check(actual < limit, `to be less than ${limit}`),
+    toHaveLength: (length: number) => check(actual?.length === length, `to have length ${length}`),
     toThrow: (expected?: unknown) => {
       const outcome = thrown(actual);
       check(outcome !== null && throwMatches(outcome.error, expected), `to throw ${show(expected)}${outcome ? `, threw ${show((outcome.error as Error)?.message)}` : ''}`);
@@ -82,6 +88,14 @@ function expect(actual: unknown) {
 expect.objectContaining = (expected: Record<string, unknown>) =>
   new Asymmetric((value) => typeof value === 'object' && value !== null && equals(value, expected, false, true), show(expected));
 
+expect.arrayContaining = (expected: unknown[]) =>
+  new Asymmetric(
+    (value) => Array.isArray(value) && expected.every((e) => value.some((v) => equals(v, e, false))),
+    show(expected),
+  );
+expect.stringContaining = (expected: string) =>
+  new Asymmetric((value) => typeof value === 'string' && value.includes(expected), show(expected));
+
 function it(name: string, run: () => void) {
   tests.push({ name: [...prefix, name].join(' › '), run });
 }
@@ -91,6 +105,8 @@ it.each = (table: unknown[][]) => (name: string, run: (...args: any[]) => void) 
     it(format(name, args), () => run(...args));
   }
 };
+
+it.skip = (_name: string, _run: () => void) => {};
 
 function describe(name: string, body: () => void) {
   prefix.push(name);

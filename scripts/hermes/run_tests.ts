@@ -1,4 +1,4 @@
-// Runs the plain-logic tests of the JSON decoder and the records on the Hermes CLI.
+// Runs the plain-logic tests on the Hermes CLI: the phone's Hermes V1 (see hermes/bundle.ts).
 // Files the tests read (the JSONTestSuite) are built into the bundle, since Hermes has no file system.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -6,7 +6,9 @@ import path from 'node:path';
 
 import type { Plugin } from 'esbuild';
 
-import { HERMES, bundleForHermes } from './bundle';
+import { loadProjectEnv } from '@expo/env';
+
+import { bundleForHermes, findHermes } from './bundle';
 
 const SUITE = path.join(__dirname, '../../testdata/json-test-suite/test_parsing');
 
@@ -52,10 +54,21 @@ const files: Plugin = {
 };
 
 async function main() {
-  const bundle = await bundleForHermes(path.join(__dirname, 'test_entry.ts'), [files], {
+  const hermes = findHermes();
+  console.log(`Tests on ${hermes.name}`);
+  // The build-time settings, inlined as Expo inlines them.
+  loadProjectEnv(path.join(__dirname, '../..'), { silent: true }); // into process.env, which wins
+  const settings = Object.fromEntries(
+    ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_SPLASH_ANIMATION_URL'].map((name) => [
+      `process.env.${name}`,
+      JSON.stringify(process.env[name] ?? ''),
+    ]),
+  );
+  const bundle = await bundleForHermes(path.join(__dirname, 'test_entry.ts'), hermes, [files], {
     __dirname: '"/app/src/helpers"',
+    ...settings,
   });
-  const run = spawnSync(HERMES, ['-O', '-w', bundle], { stdio: 'inherit' });
+  const run = spawnSync(hermes.bin, ['-O', '-w', bundle], { stdio: 'inherit' });
   process.exit(run.status ?? 1);
 }
 

@@ -1,9 +1,13 @@
-// The decoder's, the records' and the shared text's tests, run on Hermes (npm run test:hermes).
-import './text_decoder';
+// The plain-logic tests, run on Hermes (npm run test:hermes).
+import './phone_globals';
 import { runTests } from './jest_shim';
 import '../../src/helpers/json.test';
 import '../../src/helpers/json.diff.test';
+import '../../src/helpers/answers.test';
+import '../../src/helpers/utf8.test';
 import '../../src/models/records.test';
+import '../../src/helpers/login_rules.test';
+import '../../src/settings.test';
 import '../../src/service_page/history_text.test';
 
 declare const print: (line: string) => void;

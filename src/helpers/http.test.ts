@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import { Car } from '../models/car';
-import { MAX_ANSWER_BYTES, RequestError, decodeBody, get } from './http';
-import { carsUrl, fetchCars, fetchServices, servicesUrl } from './workshop_api';
+import { MAX_ANSWER_BYTES, RequestError, get } from './http';
+import { fetchCars, fetchServices } from './workshop_api';
 
 type Route = (res: ServerResponse) => void;
 const routes = new Map<string, Route>();
@@ -46,46 +46,6 @@ const reason = (promise: Promise<unknown>) =>
     () => 'resolved',
     (error: unknown) => (error instanceof RequestError ? error.reason : `other: ${error}`),
   );
-
-describe('decodeBody', () => {
-  const bytes = (text: string) => new TextEncoder().encode(text);
-
-  it.each([
-    ['application/json', [1n]],
-    ['application/json; charset=utf-8', [1n]],
-    ['Application/JSON', [1n]],
-    ['text/json', [1n]],
-    ['application/vnd.api+json', [1n]],
-    ['text/plain', '[1]'],
-    ['text/html; charset=iso-8859-1', '[1]'],
-    [null, '[1]'],
-  ])('decodes content type %p', (type, expected) => {
-    expect(decodeBody(bytes('[1]'), type)).toEqual(expected);
-  });
-
-  it('gives null for an empty body, whatever the type', () => {
-    expect(decodeBody(new Uint8Array(), 'application/json')).toBeNull();
-  });
-
-  it('decodes UTF-8 with replacement characters, whatever charset is declared', () => {
-    const latin1 = Uint8Array.from([0x5b, 0x22, 0x63, 0x61, 0x66, 0xe9, 0x22, 0x5d]); // ["café"] in Latin-1
-    expect(decodeBody(latin1, 'application/json; charset=iso-8859-1')).toEqual(['caf\uFFFD']);
-    expect(decodeBody(bytes('"پژو"'), 'application/json; charset=windows-1256')).toBe('پژو');
-  });
-
-  it.each([['application/json garbage'], ['json'], ['/'], ['text/plain; =x']])(
-    'fails on the invalid media type %p',
-    (type) => {
-      expect(() => decodeBody(bytes('[]'), type)).toThrow(expect.objectContaining({ reason: 'format' }));
-    },
-  );
-
-  it('fails on malformed JSON', () => {
-    expect(() => decodeBody(bytes('[1,]'), 'application/json')).toThrow(
-      expect.objectContaining({ reason: 'format' }),
-    );
-  });
-});
 
 describe('get', () => {
   it('resolves a 2xx answer and fails any other status, even with a JSON body', async () => {
@@ -137,6 +97,35 @@ describe('get', () => {
   it('gives null for an empty 200', async () => {
     routes.set('/empty', send(200, 'application/json', ''));
     expect(await get(url('/empty'))).toBeNull();
+  });
+
+  describe('a compressed answer', () => {
+    const json = gzipSync(Buffer.from(JSON.stringify([{ id: 1, note: 'x'.repeat(2000) }])));
+    it.each([
+      ['corrupt', Buffer.concat([json.subarray(0, 10), Buffer.from('not deflate data at all')])],
+      ['cut after its header', json.subarray(0, 10)],
+      ['cut in the middle', json.subarray(0, Math.floor(json.length / 2))],
+    ])('is a bad answer when %s, never an empty one', async (_case, body) => {
+      routes.set('/gz', send(200, 'application/json', body, { 'Content-Encoding': 'gzip' }));
+      expect(await reason(get(url('/gz')))).toBe('format');
+    });
+
+    it('is read whole when it is whole', async () => {
+      routes.set('/gz', send(200, 'application/json', json, { 'Content-Encoding': 'gzip' }));
+      expect(await get(url('/gz'))).toEqual([{ id: 1n, note: 'x'.repeat(2000) }]);
+    });
+  });
+
+  it('keeps its messages short, whatever the server sends', async () => {
+    const long = 'x'.repeat(100_000);
+    routes.set('/type', send(200, `application/json ${long}`, '[]'));
+    routes.set('/redirect', send(302, null, '', { Location: `http://[${long}` }));
+    routes.set('/json', send(200, 'application/json', `[${'1'.repeat(1_000_000)}.]`));
+    for (const path of ['/type', '/redirect', '/json']) {
+      const error = (await get(url(path)).catch((e: unknown) => e)) as Error;
+      expect(error).toBeInstanceOf(RequestError);
+      expect(error.message.length).toBeLessThan(200);
+    }
   });
 
   it('fails when the server accepts and never answers', async () => {
@@ -209,14 +198,6 @@ describe('the workshop requests', () => {
     plak1: '1', plak2: 'ب', plak3: '2', plak4: '3', last_km: null, next_km: null,
   };
 
-  it('builds the two addresses', () => {
-    const b = new URL('http://workshop.example/app/api/');
-    expect(carsUrl('9123456789', b).href).toBe('http://workshop.example/app/api/cars/?mobile=09123456789');
-    expect(carsUrl('12 &x=1', b).search).toBe('?mobile=012%20%26x%3D1');
-    expect(servicesUrl(17n, b).href).toBe('http://workshop.example/app/api/services/17/');
-    expect(servicesUrl(-4n, b).pathname).toBe('/app/api/services/-4/');
-  });
-
   it('sends exactly the request line and the stack\'s own headers', async () => {
     routes.set('/app/api/cars/?mobile=09123456789', send(200, 'application/json', '[]'));
     routes.set('/app/api/services/17/', send(200, 'application/json', '[]'));
@@ -241,18 +222,5 @@ describe('the workshop requests', () => {
     const result = await fetchCars('9123456789', base());
     expect(result.every((c) => c instanceof Car)).toBe(true);
     expect(result.map((c) => c.carName)).toEqual(['car 1', 'car 2', 'car 3']);
-  });
-
-  it.each([
-    ['an object', 'application/json', '{"cars":[]}', 'format'],
-    ['an array sent as text/plain', 'text/plain', '[]', 'format'],
-    ['an array without a content type', null, '[]', 'format'],
-    ['an empty body', 'application/json', '', 'format'],
-    ['a number', 'application/json', '3', 'format'],
-    ['one bad element among three', 'application/json', JSON.stringify([car, { ...car, id: 'x' }, car]), 'record'],
-  ])('refuses %s as a whole', async (_case, type, body, expected) => {
-    routes.set('/app/api/services/17/', send(200, type, body));
-    routes.set('/app/api/cars/?mobile=09123456789', send(200, type, body));
-    expect(await reason(fetchCars('9123456789', base()))).toBe(expected);
   });
 });

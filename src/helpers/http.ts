@@ -1,6 +1,7 @@
 import contentType from 'content-type';
 
-import { parseJson } from './json';
+import { isDecompressionFailure } from './decompression';
+import { decodeText, parseJsonUtf8 } from './json_bytes';
 import { browserFollowsRedirects, platformFetch } from './platform_fetch';
 
 export type RequestFailure =
@@ -23,6 +24,11 @@ export class RequestError extends Error {
   }
 }
 
+/** Outside text in a message: at most a few dozen characters of it. */
+export function clip(text: string, max = 60): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+}
+
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const MAX_REDIRECTS = 5;
 /** No answer of the workshop comes near this; a larger one is refused before it fills the memory. */
@@ -39,10 +45,10 @@ function redirectTarget(location: string, current: URL, status: number): URL {
   try {
     target = new URL(location, current);
   } catch {
-    throw new RequestError('status', `a redirect to the invalid address "${location}"`, status);
+    throw new RequestError('status', `a redirect to the invalid address "${clip(location)}"`, status);
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-    throw new RequestError('status', `a redirect to a ${target.protocol} address`, status);
+    throw new RequestError('status', `a redirect to a ${clip(target.protocol)} address`, status);
   }
   return target;
 }
@@ -78,6 +84,28 @@ async function readBody(response: Response): Promise<Uint8Array> {
   return bytes;
 }
 
+/**
+ * The body as readBody collects it, where the HTTP stack has unpacked a compressed answer: a body
+ * it cannot unpack is a bad answer, not a lost connection, and a compressed body that unpacks to
+ * nothing was cut short (a server sends an empty answer as it is), not an empty answer.
+ */
+async function readCompressedBody(response: Response, signal: AbortSignal): Promise<Uint8Array> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await readBody(response);
+  } catch (error) {
+    if (!(error instanceof RequestError) && !signal.aborted && isDecompressionFailure(error)) {
+      throw new RequestError('format', 'the compressed answer is corrupt');
+    }
+    throw error;
+  }
+  const encoding = response.headers.get('content-encoding');
+  if (bytes.length === 0 && encoding !== null && encoding.trim().toLowerCase() !== 'identity') {
+    throw new RequestError('format', `the compressed answer (${clip(encoding)}) holds nothing: it was cut short`);
+  }
+  return bytes;
+}
+
 function isJsonType(type: string): boolean {
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
@@ -85,21 +113,21 @@ function isJsonType(type: string): boolean {
 /** Turns an answer's bytes into a value: null when empty, JSON for JSON types, else the text. */
 export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null): unknown {
   if (bytes.length === 0) return null;
-  const text = new TextDecoder('utf-8').decode(bytes);
-  if (contentTypeHeader === null) return text;
+  const text = () => decodeText(bytes);
+  if (contentTypeHeader === null) return text();
   // Only the first value counts when the header came more than once.
   const first = contentTypeHeader.split(',')[0].trim();
   let type: string;
   try {
     type = contentType.parse(first).type;
   } catch {
-    throw new RequestError('format', `invalid content type "${contentTypeHeader}"`);
+    throw new RequestError('format', `invalid content type "${clip(contentTypeHeader)}"`);
   }
-  if (!isJsonType(type)) return text;
+  if (!isJsonType(type)) return text();
   try {
-    return parseJson(text);
+    return parseJsonUtf8(bytes);
   } catch (error) {
-    throw new RequestError('format', `malformed JSON: ${(error as Error).message}`);
+    throw new RequestError('format', `malformed JSON: ${clip((error as Error).message)}`);
   }
 }
 
@@ -127,13 +155,13 @@ export async function get(url: URL, options: { timeoutMs?: number } = {}): Promi
         await response.body?.cancel().catch(() => {});
         throw new RequestError('status', `status ${response.status}`, response.status);
       }
-      const bytes = await readBody(response);
+      const bytes = await readCompressedBody(response, abort.signal);
       return decodeBody(bytes, response.headers.get('content-type'));
     }
   } catch (error) {
     if (error instanceof RequestError) throw error;
     if (abort.signal.aborted) throw new RequestError('timeout', `no answer within the time limit`);
-    throw new RequestError('network', `request failed: ${(error as Error).message}`);
+    throw new RequestError('network', `request failed: ${clip(String((error as Error)?.message))}`);
   } finally {
     clearTimeout(timer);
   }

@@ -6,7 +6,7 @@ import { parse } from 'lossless-json';
 import { Car } from '../models/car';
 import { Service } from '../models/service';
 import { carJson, serviceJson } from '../test_support/fixtures';
-import { parseJson } from './json';
+import { LongInteger, parseJson } from './json';
 
 // The decoder as it first was (lossless-json behind a depth check): slow, but read and trusted.
 function reference(text: string): unknown {
@@ -23,7 +23,9 @@ function reference(text: string): unknown {
     } else if (c === ']' || c === '}') depth--;
   }
   return parse(text, null, {
-    parseNumber: (token) => (/^-?[0-9]+$/.test(token) ? BigInt(token) : Number(token)),
+    // A whole number longer than any 64-bit one (19 digits) is kept as written.
+    parseNumber: (token) =>
+      !/^-?[0-9]+$/.test(token) ? Number(token) : token.replace('-', '').length > 19 ? new LongInteger(token) : BigInt(token),
     onDuplicateKey: ({ newValue }) => newValue,
   });
 }

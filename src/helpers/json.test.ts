@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { decodeBody } from './http';
-import { parseJson } from './json';
+import { LongInteger, parseJson } from './json';
 
 const SUITE = path.join(__dirname, '../../testdata/json-test-suite/test_parsing');
 const files = readdirSync(SUITE).sort();
@@ -29,8 +29,27 @@ describe('parseJson', () => {
     ['["1e3", 1e3, 1]', ['1e3', 1000, 1n]],
     ['{"note": "oil: 1.5 L", "km": 2}', { note: 'oil: 1.5 L', km: 2n }],
     ['["2024-01-05", -1]', ['2024-01-05', -1n]],
+    // Written as JSON.stringify writes them.
+    ['[1.5,2,-0.25,1e+21,-3]', [1.5, 2n, -0.25, 1e21, -3n]],
+    ['{"a":[0.5],"b":{"c":7}}', { a: [0.5], b: { c: 7n } }],
+    ['1.5', 1.5],
+    ['[1e+400]', [Infinity]],
   ])('keeps whole numbers apart in %s', (text, expected) => {
     expect(parseJson(text)).toStrictEqual(expected);
+  });
+
+  it('keeps a whole number longer than any 64-bit one as its text, in time that grows with its length', () => {
+    expect(parseJson('[9223372036854775807,-9999999999999999999]')).toEqual([9223372036854775807n, -9999999999999999999n]);
+    expect(parseJson('[12345678901234567890,-12345678901234567890]')).toEqual([
+      new LongInteger('12345678901234567890'),
+      new LongInteger('-12345678901234567890'),
+    ]);
+    // A bigint of a million digits takes minutes on Hermes; the text is kept at once.
+    const digits = '9'.repeat(1_000_000);
+    const started = Date.now();
+    const value = parseJson(`{"km":${digits},"id":-${digits}}`) as Record<string, LongInteger>;
+    expect([value.km.text.length, value.id.text.length]).toEqual([1_000_000, 1_000_001]);
+    expect(Date.now() - started).toBeLessThan(20_000);
   });
 
   // Some JSON.parse of phones takes these.

@@ -1,5 +1,8 @@
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+import { LongInteger } from '../helpers/json';
+
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
+
 
 /** Why a server object could not become a record; names the first key that failed. */
 export class RecordError extends Error {
@@ -16,6 +19,7 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'bigint') return `the whole number ${value}`;
+  if (value instanceof LongInteger) return `a whole number of ${value.text.replace('-', '').length} digits`;
   if (typeof value === 'number') return `the number ${value} written with a fraction or exponent`;
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
@@ -39,6 +43,7 @@ export class FieldReader {
 
   integer(key: string): bigint {
     const value = this.raw(key);
+    if (value instanceof LongInteger) throw new RecordError(key, `${describe(value)} does not fit in 64 bits`);
     if (typeof value !== 'bigint') throw new RecordError(key, `expected a whole number, got ${describe(value)}`);
     if (value < INT64_MIN || value > INT64_MAX) throw new RecordError(key, `${value} does not fit in 64 bits`);
     return value;

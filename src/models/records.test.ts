@@ -130,4 +130,12 @@ describe('Service.fromDynamic', () => {
   ])('rejects %s, naming the key', (_case, overrides, key) => {
     expect(() => Service.fromDynamic(json(SERVICE, overrides))).toThrow(expect.objectContaining({ key }));
   });
+
+  it.each([
+    ['km', '9223372036854775808', '"km": 9223372036854775808 does not fit in 64 bits'],
+    ['km', '-9223372036854775809', '"km": -9223372036854775809 does not fit in 64 bits'],
+    ['id', '1'.repeat(1_000_000), '"id": a whole number of 1000000 digits does not fit in 64 bits'],
+  ])('refuses a %s beyond 64 bits in a short message', (key, number, message) => {
+    expect(() => Service.fromDynamic(json(SERVICE, { [key]: number }))).toThrow(new RecordError(key, message.slice(key.length + 4)));
+  });
 });

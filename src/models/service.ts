@@ -1,6 +1,7 @@
 import { FieldReader } from './fields';
+import { readServiceQuickly } from './service_quick';
 
-type ServiceFields = {
+export type ServiceFields = {
   km: bigint;
   serviceDate: string;
   nextServiceMonth: bigint | null;
@@ -57,6 +58,12 @@ export class Service {
 
   /** Builds a service from one decoded JSON object, or throws a RecordError naming the first bad key. */
   static fromDynamic(value: unknown): Service {
+    const fields = readServiceQuickly(value);
+    return fields !== undefined ? new Service(fields) : Service.checked(value);
+  }
+
+  /** Key by key in the reading order: the first that fails is named. */
+  private static checked(value: unknown): Service {
     const r = new FieldReader(value);
     r.integer('id'); // must be valid, but the app keeps no field for it
     const km = r.integer('km');
