@@ -8,15 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pageOptions } from '../base_page';
 import { DisplayPreferencesProvider, useDisplayPreferences, usePaperTheme } from '../contrast';
-import { HomeScreen } from '../home_page/home_screen';
 import { Loginscreen } from '../login_screen';
 import { linking, type RootStackParamList } from '../navigation';
-import { ServicePage } from '../service_page/service_page';
 import { disabledShareAction } from '../service_page/share_action';
 import { SessionProvider } from '../session';
 import { SplashScreen } from '../splash_screen';
 import { FONT_FAMILY, theme } from '../theme';
 import { texts } from '../texts';
+import { HomeScreen, ServicePage, preloadCarScreens } from './car_screens';
 import { hideLaunchScreen } from './launch_screen';
 import { ScreensErrorBoundary } from '../ui_components/error_boundary';
 import { iconFonts } from '../ui_components/icons';
@@ -103,7 +102,10 @@ export function MyApp() {
         linking={Platform.OS === 'web' ? linking : undefined}
         // The page's title in the browser, whichever screen shows.
         documentTitle={{ formatter: () => texts.pageTitle }}
-        onReady={hideLaunchScreen}
+        onReady={() => {
+          hideLaunchScreen();
+          preloadCarScreens();
+        }}
       >
         <AppNavigator />
       </NavigationContainer>
