@@ -27,7 +27,12 @@ async function runCase(browser: Browser, demo: Omit<E2eContext, 'page'>, testCas
     // What every case must leave behind, whichever screen it ends on.
     const blocked = browserLog.find((line) => line.includes('Content Security Policy'));
     if (blocked) throw new Error(`the page broke its content security policy: ${blocked}`);
-    if (await page.locator('#launch-screen').count()) throw new Error("the page's launch screen is still over the app");
+    // A case may end right after a reload: the launch screen goes two frames after the first screen.
+    const launchGone = await page
+      .locator('#launch-screen')
+      .waitFor({ state: 'detached', timeout: 5_000 })
+      .then(() => true, () => false);
+    if (!launchGone) throw new Error("the page's launch screen is still over the app");
     console.log(`  ok    ${testCase.name} (${Date.now() - started} ms)`);
     return true;
   } catch (error) {
