@@ -18,9 +18,12 @@ describe("the web page's own launch screen", () => {
     // A file of the page's own origin: the content security policy allows no other images.
     const image = page.match(/<div id="launch-screen"[^>]*><img alt="" src="\/([^"]+)" \/><\/div>/);
     expect(image).not.toBeNull();
-    expect(readFileSync(path.join(ROOT, 'public', image![1])).equals(readFileSync(path.join(ROOT, splash.image)))).toBe(true);
+    expect(readFileSync(path.join(ROOT, 'public', image![1])).equals(readFileSync(path.join(ROOT, splash.image)))).toBe(
+      true,
+    );
     const style = page.match(/#launch-screen \{([^}]*)\}\s*#launch-screen img \{([^}]*)\}/);
-    expect(style![1]).toContain(`background-color: ${splash.backgroundColor};`);
+    // CSS colours are case-blind (a formatter writes them in small letters).
+    expect(style![1].toLowerCase()).toContain(`background-color: ${splash.backgroundColor.toLowerCase()};`);
     expect(style![2]).toContain(`width: ${splash.imageWidth}px;`);
     expect(style![2]).toContain(`height: ${splash.imageWidth}px;`);
   });
