@@ -41,10 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-font',
       'expo-status-bar',
-      [
-        'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#E8C871' },
-      ],
+      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#E8C871' }],
       ['./plugins/with-cleartext-host', { apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL }],
     ],
   };

@@ -42,8 +42,7 @@ export const DEMO = {
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 /** Text the customer can see: screens beneath the top one stay in the page, hidden. */
-export const visible = (page: Page, value: string) =>
-  page.getByText(value, { exact: true }).filter({ visible: true });
+export const visible = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 
 export async function expectVisible(page: Page, value: string) {
   await visible(page, value).waitFor({ state: 'visible' });
@@ -148,7 +147,11 @@ export async function contextAt(
   locale?: string,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...options, viewport: { width: size.width, height: size.height }, locale });
+  const context = await browser.newContext({
+    ...options,
+    viewport: { width: size.width, height: size.height },
+    locale,
+  });
   if (size.fontScale) await context.addInitScript({ content: fontScaleScript(size.fontScale) });
   return context;
 }

@@ -31,7 +31,10 @@ async function runCase(browser: Browser, demo: Omit<E2eContext, 'page'>, testCas
     const launchGone = await page
       .locator('#launch-screen')
       .waitFor({ state: 'detached', timeout: 5_000 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (!launchGone) throw new Error("the page's launch screen is still over the app");
     console.log(`  ok    ${testCase.name} (${Date.now() - started} ms)`);
     return true;

@@ -39,7 +39,8 @@ async function main(): Promise<number> {
   const [mode = 'shoot', ...rest] = positionals;
   const list = (value?: string) => value?.split(',').filter(Boolean);
   const port = Number(values.port);
-  if (values.contrast !== 'more' && values.contrast !== 'no-preference') throw new Error('--contrast is more or no-preference');
+  if (values.contrast !== 'more' && values.contrast !== 'no-preference')
+    throw new Error('--contrast is more or no-preference');
   const contrast = values.contrast;
   const out = values.out ?? path.join(__dirname, 'artifacts', contrast === 'more' ? 'screens-contrast' : 'screens');
   if (mode === 'shoot' && rest.length === 0) {

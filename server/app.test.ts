@@ -139,7 +139,11 @@ describe('demo workshop API', () => {
     const [longCar] = JSON.parse((await get(`/app/api/cars/?mobile=0${LONG_HISTORY_NUMBER}`)).body);
     for (const url of [`/app/api/services/${longCar.id}/`, BUNDLE]) {
       const answer = await get(url, { 'accept-encoding': accepted });
-      expect([url, answer.headers['content-encoding'], answer.headers.vary]).toEqual([url, expected, 'accept-encoding']);
+      expect([url, answer.headers['content-encoding'], answer.headers.vary]).toEqual([
+        url,
+        expected,
+        'accept-encoding',
+      ]);
     }
   });
 
@@ -149,9 +153,24 @@ describe('demo workshop API', () => {
   });
 
   it('answers every request target below 500 and goes on serving', async () => {
-    const targets = ['//', '///', '/%', '/%00', '/%zz/', '/\\', '/..', '/%2e%2e/secret.txt', '/up/secret.txt',
-      '/app/api/%', '/app/api/services/1/2/', '/app/api/cars', '/?%', '/app/api/cars/?%=%&mobile', '*',
-      '/' + 'a'.repeat(5000)];
+    const targets = [
+      '//',
+      '///',
+      '/%',
+      '/%00',
+      '/%zz/',
+      '/\\',
+      '/..',
+      '/%2e%2e/secret.txt',
+      '/up/secret.txt',
+      '/app/api/%',
+      '/app/api/services/1/2/',
+      '/app/api/cars',
+      '/?%',
+      '/app/api/cars/?%=%&mobile',
+      '*',
+      '/' + 'a'.repeat(5000),
+    ];
     for (const target of targets) {
       const status = await rawStatus(target);
       expect([target, status >= 200 && status < 500]).toEqual([target, true]);
@@ -188,7 +207,12 @@ describe('demo web app files', () => {
   it("loads the app's page at the app's own addresses, and nowhere else", async () => {
     for (const address of ['/login', '/cars', '/cars/', '/cars/12', '/cars/12?x=1']) {
       const answer = await get(address);
-      expect([address, answer.status, answer.body, answer.headers['cache-control']]).toEqual([address, 200, INDEX, 'no-cache']);
+      expect([address, answer.status, answer.body, answer.headers['cache-control']]).toEqual([
+        address,
+        200,
+        INDEX,
+        'no-cache',
+      ]);
     }
     for (const address of ['/cars/12/more', '/cars/a.js', '/other', '/app/api/cars/x']) {
       expect([address, (await get(address)).status]).toEqual([address, 404]);
@@ -199,7 +223,12 @@ describe('demo web app files', () => {
     const browser = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
     for (const address of ['/no/such/page', '/cars/12/more', '/index.htm']) {
       const answer = await get(address, browser);
-      expect([address, answer.status, answer.body, answer.headers['cache-control']]).toEqual([address, 404, INDEX, 'no-cache']);
+      expect([address, answer.status, answer.body, answer.headers['cache-control']]).toEqual([
+        address,
+        404,
+        INDEX,
+        'no-cache',
+      ]);
     }
     for (const [address, accept] of [
       ['/app/api/no/such', browser.accept],
@@ -222,7 +251,11 @@ describe('demo web app files', () => {
     const copy = readFileSync(path.join(work, 'web', file + suffix));
     expect(copy.length).toBeLessThan(1000);
     expect(answer.raw.equals(copy)).toBe(true);
-    expect([answer.headers['content-encoding'], answer.headers['content-type'], answer.headers['cache-control']]).toEqual([
+    expect([
+      answer.headers['content-encoding'],
+      answer.headers['content-type'],
+      answer.headers['cache-control'],
+    ]).toEqual([
       suffix === '.br' ? 'br' : 'gzip',
       file === FONT ? 'font/ttf' : 'application/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
@@ -252,7 +285,11 @@ describe('demo web app files', () => {
 
   it('sends its security headers on the answers the router makes itself', async () => {
     const answer = await get('/%');
-    expect([answer.status, answer.headers['x-frame-options'], answer.headers['x-content-type-options']]).toEqual([400, 'DENY', 'nosniff']);
+    expect([answer.status, answer.headers['x-frame-options'], answer.headers['x-content-type-options']]).toEqual([
+      400,
+      'DENY',
+      'nosniff',
+    ]);
     expect(String(answer.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
   });
 

@@ -120,7 +120,11 @@ function securityHeaders(webRoot: string): FastifyHelmetOptions {
 }
 
 /** The demo workshop: its API, the web app and the splash animation, all from one origin. */
-export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 1024 }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  webRoot,
+  answerCacheBytes = 64 * 1024 * 1024,
+}: AppOptions): Promise<FastifyInstance> {
   const headerOptions = securityHeaders(webRoot);
   // The router answers a malformed target before any hook runs: it gets the same headers here.
   const { global: _global, enableCSPNonces: _nonces, ...plainHelmetOptions } = headerOptions;
@@ -159,7 +163,10 @@ export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 102
     // A person at a mistyped address gets the app, which starts afresh; scripts, pictures and
     // API calls keep a plain 404.
     if (PAGE_REQUEST.test(request.headers.accept ?? '') && !address.startsWith('/app/api/')) {
-      return reply.code(404).header('cache-control', 'no-cache').sendFile('index.html', webRoot, { cacheControl: false });
+      return reply
+        .code(404)
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', webRoot, { cacheControl: false });
     }
     return reply.code(404).send(NOT_FOUND);
   });
@@ -169,7 +176,10 @@ export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 102
   app.get('/app/api/cars/', async (request, reply) => {
     const { mobile } = request.query as Record<string, unknown>;
     if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return reply.code(400).send(BAD_MOBILE);
-    return reply.header('cache-control', 'no-store').type(JSON_TYPE).send(rowsToJson(carsOf(db, mobile)));
+    return reply
+      .header('cache-control', 'no-store')
+      .type(JSON_TYPE)
+      .send(rowsToJson(carsOf(db, mobile)));
   });
 
   const servicesAnswer = answerCache(answerCacheBytes, (id) => rowsToJson(servicesOf(db, BigInt(id))));
@@ -178,7 +188,8 @@ export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 102
     const segment = /^([^/]*)\/$/.exec((request.params as { '*': string })['*']);
     if (!segment) return reply.callNotFound();
     const id = segment[1];
-    if (!CAR_ID.test(id) || BigInt(id) > INT64_MAX || BigInt(id) < -INT64_MAX - 1n) return reply.code(400).send(BAD_CAR_ID);
+    if (!CAR_ID.test(id) || BigInt(id) > INT64_MAX || BigInt(id) < -INT64_MAX - 1n)
+      return reply.code(400).send(BAD_CAR_ID);
     // Kept answers hold while the database has not changed since they were built.
     const answer = await servicesAnswer(String(BigInt(id)), dataVersion(db));
     const encoding = answer.br ? negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']) : undefined;
@@ -191,14 +202,22 @@ export async function buildApp({ db, webRoot, answerCacheBytes = 64 * 1024 * 102
 
   const setCaching = (reply: FastifyReply, file: string) => {
     // The file sent may be a compressed copy: its caching is the original's.
-    const urlPath = '/' + path.relative(webRoot, file).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+    const urlPath =
+      '/' +
+      path
+        .relative(webRoot, file)
+        .split(path.sep)
+        .join('/')
+        .replace(/\.(br|gz)$/, '');
     reply.header('cache-control', CONTENT_HASHED.test(urlPath) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache');
     // Asked for at every start: the browser's check for a new version must reach the server.
     if (urlPath === '/' + SERVICE_WORKER_FILE) reply.header('cache-control', 'no-cache');
     if (urlPath.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json; charset=utf-8');
   };
   app.get(ANIMATION_PATH, (request, reply) =>
-    reply.header('cache-control', 'no-cache').sendFile(path.basename(ANIMATION_FILE), ASSETS_DIR, { cacheControl: false }),
+    reply
+      .header('cache-control', 'no-cache')
+      .sendFile(path.basename(ANIMATION_FILE), ASSETS_DIR, { cacheControl: false }),
   );
 
   await app.register(fastifyStatic, {

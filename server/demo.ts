@@ -18,7 +18,8 @@ function lanAddresses(): string[] {
 
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   const webRoot = path.join(ROOT, 'dist');
 
   // TERM or INT (Ctrl-C) stop the demo at any stage, the web export included.

@@ -11,7 +11,12 @@ let running: RunningServer;
 
 beforeAll(async () => {
   work = mkdtempSync(path.join(tmpdir(), 'workshop-limits-'));
-  running = await startServer({ dbFile: path.join(work, 'limits.sqlite'), webRoot: work, port: 0, connectionsPerAddress: 3 });
+  running = await startServer({
+    dbFile: path.join(work, 'limits.sqlite'),
+    webRoot: work,
+    port: 0,
+    connectionsPerAddress: 3,
+  });
 });
 afterAll(async () => {
   await running.close();
@@ -37,7 +42,9 @@ const SLACK_MS = 5_000;
 describe('a client that holds a connection', () => {
   it('is cut off when it stalls its headers, its body, or waits between requests', async () => {
     const headers = stalled('GET /app/api/cars/?mobile=09351234567 HTTP/1.1\r\nHost: x\r\n');
-    const body = stalled('POST /app/api/cars/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a');
+    const body = stalled(
+      'POST /app/api/cars/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a',
+    );
     const idle = stalled('GET /app/api/cars/?mobile=09351234567 HTTP/1.1\r\nHost: x\r\n\r\n');
     const [h, b, i] = await Promise.all([headers.closed, body.closed, idle.closed]);
 
@@ -55,7 +62,12 @@ describe('a client that holds a connection', () => {
 
   it('refuses a request body larger than the API could ever need', async () => {
     const big = JSON.stringify({ filler: 'x'.repeat(LIMITS.bodyBytes) });
-    const answer = await running.app.inject({ method: 'POST', url: '/app/api/cars/', headers: { 'content-type': 'application/json' }, payload: big });
+    const answer = await running.app.inject({
+      method: 'POST',
+      url: '/app/api/cars/',
+      headers: { 'content-type': 'application/json' },
+      payload: big,
+    });
     expect(answer.statusCode).toBe(413);
   });
 });
@@ -67,7 +79,10 @@ describe('connections', () => {
     const extra = stalled('GET /app/api/cars/?mobile=09351234567 HTTP/1.1\r\nHost: x\r\n\r\n');
     expect((await extra.closed).answer).toBe('');
     // Another host (another loopback address) is answered meanwhile.
-    const other = stalled('GET /app/api/cars/?mobile=09351234567 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', '127.0.0.2');
+    const other = stalled(
+      'GET /app/api/cars/?mobile=09351234567 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      '127.0.0.2',
+    );
     expect((await other.closed).answer).toBe('HTTP/1.1 200 OK');
     for (const { socket } of held) socket.destroy();
     expect(running.app.server.maxConnections).toBeLessThan(descriptorLimit() / 2);

@@ -56,7 +56,10 @@ export function descriptorLimit(): number {
  */
 export function capConnections(
   server: Server,
-  { total = Math.min(LIMITS.connections, Math.floor((descriptorLimit() - LIMITS.spareDescriptors) / 2)), perAddress = LIMITS.connectionsPerAddress } = {},
+  {
+    total = Math.min(LIMITS.connections, Math.floor((descriptorLimit() - LIMITS.spareDescriptors) / 2)),
+    perAddress = LIMITS.connectionsPerAddress,
+  } = {},
 ): { total: number; perAddress: number } {
   server.maxConnections = Math.max(1, total);
   const open = new Map<string, number>();

@@ -34,18 +34,23 @@ const SERVICE_COLUMNS = `car_id, km, last_service, next_service, oil_name, oil_c
   differential_karkard, oil_filter, otagh_filter, air_filter, benzin_safi, radiator`;
 
 function addService(db: Database.Database, carId: string, km: string, date: string) {
-  db.prepare(`INSERT INTO services (${SERVICE_COLUMNS}) VALUES (?, ?, ?, 6, 'x', 1, 5000, '', 0, NULL, '', 0, NULL, '', 0, NULL, 1, 0, 0, 0, 0)`)
-    .run(BigInt(carId), BigInt(km), date);
+  db.prepare(
+    `INSERT INTO services (${SERVICE_COLUMNS}) VALUES (?, ?, ?, 6, 'x', 1, 5000, '', 0, NULL, '', 0, NULL, '', 0, NULL, 1, 0, 0, 0, 0)`,
+  ).run(BigInt(carId), BigInt(km), date);
 }
 
 describe('data as the database holds it', () => {
   it('sends ids and km beyond 2^53 exactly as written, and finds their history', async () => {
     const dbFile = path.join(work, 'big.sqlite');
     createDatabase(dbFile, (db) => {
-      db.prepare(`INSERT INTO cars (id, mobile, car_name, plak1, plak2, plak3, plak4, last_km, next_km)
-        VALUES (?, '09120000001', 'big', '1', 'ب', '2', '3', ?, ?)`).run(BigInt(BIG), BigInt(INT64_MAX), -BigInt(BIG));
+      db.prepare(
+        `INSERT INTO cars (id, mobile, car_name, plak1, plak2, plak3, plak4, last_km, next_km)
+        VALUES (?, '09120000001', 'big', '1', 'ب', '2', '3', ?, ?)`,
+      ).run(BigInt(BIG), BigInt(INT64_MAX), -BigInt(BIG));
       addService(db, BIG, INT64_MAX, '1403/01/01');
-      db.prepare(`INSERT INTO cars (id, mobile, car_name, plak1, plak2, plak3, plak4) VALUES (-5, '09120000001', 'neg', '1', 'ب', '2', '3')`).run();
+      db.prepare(
+        `INSERT INTO cars (id, mobile, car_name, plak1, plak2, plak3, plak4) VALUES (-5, '09120000001', 'neg', '1', 'ب', '2', '3')`,
+      ).run();
       addService(db, '-5', '12', '1403/01/02');
     });
     await withServer(dbFile, async ({ app }) => {
@@ -60,26 +65,32 @@ describe('data as the database holds it', () => {
     });
   });
 
-  it.each(['delete', 'wal'])('answers what the database holds now when another program writes it (%s journal)', async (mode) => {
-    const dbFile = path.join(work, `changing-${mode}.sqlite`);
-    createDatabase(dbFile, seed);
-    const writer = new Database(dbFile);
-    writer.pragma(`journal_mode = ${mode}`);
-    try {
-      await withServer(dbFile, async ({ app }) => {
-        const carId = String((writer.prepare("SELECT id FROM cars WHERE mobile = '09351234567'").get() as { id: number }).id);
-        const history = async () => JSON.parse((await app.inject(`/app/api/services/${carId}/`)).body) as { km: number }[];
-        expect((await history()).map((s) => s.km)).toEqual([56000, 48500]);
-        expect((await history()).length).toBe(2);
-        addService(writer, carId, '61000', '1403/09/01');
-        expect((await history()).map((s) => s.km)).toEqual([61000, 56000, 48500]);
-        writer.prepare('DELETE FROM services WHERE car_id = ?').run(BigInt(carId));
-        expect(await history()).toEqual([]);
-      });
-    } finally {
-      writer.close();
-    }
-  });
+  it.each(['delete', 'wal'])(
+    'answers what the database holds now when another program writes it (%s journal)',
+    async (mode) => {
+      const dbFile = path.join(work, `changing-${mode}.sqlite`);
+      createDatabase(dbFile, seed);
+      const writer = new Database(dbFile);
+      writer.pragma(`journal_mode = ${mode}`);
+      try {
+        await withServer(dbFile, async ({ app }) => {
+          const carId = String(
+            (writer.prepare("SELECT id FROM cars WHERE mobile = '09351234567'").get() as { id: number }).id,
+          );
+          const history = async () =>
+            JSON.parse((await app.inject(`/app/api/services/${carId}/`)).body) as { km: number }[];
+          expect((await history()).map((s) => s.km)).toEqual([56000, 48500]);
+          expect((await history()).length).toBe(2);
+          addService(writer, carId, '61000', '1403/09/01');
+          expect((await history()).map((s) => s.km)).toEqual([61000, 56000, 48500]);
+          writer.prepare('DELETE FROM services WHERE car_id = ?').run(BigInt(carId));
+          expect(await history()).toEqual([]);
+        });
+      } finally {
+        writer.close();
+      }
+    },
+  );
 });
 
 describe('the database a server opens', () => {
@@ -94,7 +105,9 @@ describe('the database a server opens', () => {
   it('refuses a FIFO at once instead of waiting on it', async () => {
     const fifo = path.join(work, 'db-pipe');
     execFileSync('mkfifo', [fifo]);
-    await expect(startServer({ dbFile: fifo, webRoot: work, port: 0, existing: true })).rejects.toThrow(/not a regular file$/);
+    await expect(startServer({ dbFile: fifo, webRoot: work, port: 0, existing: true })).rejects.toThrow(
+      /not a regular file$/,
+    );
   });
 
   it('writes a seed completely or not at all (a disk that fills up half way)', async () => {
@@ -116,7 +129,12 @@ describe('the database a server opens', () => {
   });
 
   it('says in one line why it cannot start', async () => {
-    const running = await startServer({ dbFile: path.join(work, 'first.sqlite'), webRoot: work, port: 0, host: '127.0.0.1' });
+    const running = await startServer({
+      dbFile: path.join(work, 'first.sqlite'),
+      webRoot: work,
+      port: 0,
+      host: '127.0.0.1',
+    });
     try {
       const port = running.port;
       await expect(
@@ -125,55 +143,58 @@ describe('the database a server opens', () => {
     } finally {
       await running.close();
     }
-    await expect(startServer({ dbFile: path.join(work, 'missing-dir', 'x.sqlite'), webRoot: work, port: 0 })).rejects.toThrow(
-      /^cannot open the database/,
-    );
+    await expect(
+      startServer({ dbFile: path.join(work, 'missing-dir', 'x.sqlite'), webRoot: work, port: 0 }),
+    ).rejects.toThrow(/^cannot open the database/);
     writeFileSync(path.join(work, 'not-a-workshop.sqlite'), '');
-    await expect(startServer({ dbFile: path.join(work, 'not-a-workshop.sqlite'), webRoot: work, port: 0 })).rejects.toThrow(
-      /^cannot open the database .*no such table/,
-    );
+    await expect(
+      startServer({ dbFile: path.join(work, 'not-a-workshop.sqlite'), webRoot: work, port: 0 }),
+    ).rejects.toThrow(/^cannot open the database .*no such table/);
   });
 
   const NOBODY = { uid: 65534, gid: 65534 };
 
-/** Whether the unprivileged user can load this project (a clone under /root cannot be). */
-function nobodyCanRead(dir: string): boolean {
-  const probe = `require('fs').accessSync(${JSON.stringify(path.join(dir, 'node_modules/tsx/package.json'))})`;
-  return spawnSync(process.execPath, ['-e', probe], { ...NOBODY, cwd: '/' }).status === 0;
-}
+  /** Whether the unprivileged user can load this project (a clone under /root cannot be). */
+  function nobodyCanRead(dir: string): boolean {
+    const probe = `require('fs').accessSync(${JSON.stringify(path.join(dir, 'node_modules/tsx/package.json'))})`;
+    return spawnSync(process.execPath, ['-e', probe], { ...NOBODY, cwd: '/' }).status === 0;
+  }
 
-// Root may write anywhere: the check runs as an unprivileged user when the tests run as root
-// (and the project can be read by one).
-  it.each(['delete', 'wal'])('starts on a read-only %s-journal database in a read-only folder, and writes nothing there', (mode) => {
-    const dir = path.join(work, `readonly-${mode}`);
-    mkdirSync(dir);
-    const dbFile = path.join(dir, 'workshop.sqlite');
-    createDatabase(dbFile, (db) => {
-      db.pragma(`journal_mode = ${mode}`);
-      seed(db);
-    });
-    chmodSync(dbFile, 0o444);
-    chmodSync(dir, 0o555);
-    const scratch = path.join(work, `tmp-${mode}`);
-    mkdirSync(scratch, { mode: 0o777 });
-    chmodSync(scratch, 0o777);
-    try {
-      const script = `require('./server/serve').startServer({ dbFile: ${JSON.stringify(dbFile)}, webRoot: ${JSON.stringify(work)}, port: 0, existing: true })
+  // Root may write anywhere: the check runs as an unprivileged user when the tests run as root
+  // (and the project can be read by one).
+  it.each(['delete', 'wal'])(
+    'starts on a read-only %s-journal database in a read-only folder, and writes nothing there',
+    (mode) => {
+      const dir = path.join(work, `readonly-${mode}`);
+      mkdirSync(dir);
+      const dbFile = path.join(dir, 'workshop.sqlite');
+      createDatabase(dbFile, (db) => {
+        db.pragma(`journal_mode = ${mode}`);
+        seed(db);
+      });
+      chmodSync(dbFile, 0o444);
+      chmodSync(dir, 0o555);
+      const scratch = path.join(work, `tmp-${mode}`);
+      mkdirSync(scratch, { mode: 0o777 });
+      chmodSync(scratch, 0o777);
+      try {
+        const script = `require('./server/serve').startServer({ dbFile: ${JSON.stringify(dbFile)}, webRoot: ${JSON.stringify(work)}, port: 0, existing: true })
         .then(async (s) => { console.log(JSON.parse((await s.app.inject('/app/api/cars/?mobile=09351234567')).body).length); await s.close(); })
         .catch((e) => { console.log(e.message); process.exit(1); });`;
-      const asUser = process.getuid?.() === 0 && nobodyCanRead(ROOT) ? NOBODY : {};
-      const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
-        cwd: ROOT,
-        encoding: 'utf8',
-        env: { ...process.env, TMPDIR: scratch },
-        ...asUser,
-      });
-      expect([run.stdout.trim(), run.stderr]).toEqual(['1', '']);
-      expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
-    } finally {
-      chmodSync(dir, 0o755);
-    }
-  });
+        const asUser = process.getuid?.() === 0 && nobodyCanRead(ROOT) ? NOBODY : {};
+        const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+          cwd: ROOT,
+          encoding: 'utf8',
+          env: { ...process.env, TMPDIR: scratch },
+          ...asUser,
+        });
+        expect([run.stdout.trim(), run.stderr]).toEqual(['1', '']);
+        expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
+      } finally {
+        chmodSync(dir, 0o755);
+      }
+    },
+  );
 });
 
 describe('the demo process', () => {
@@ -187,10 +208,14 @@ describe('the demo process', () => {
       env: { ...process.env, CHILD: child },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    const port = await new Promise<number>((resolve) => parent.stdout.once('data', (data) => resolve(Number(String(data)))));
+    const port = await new Promise<number>((resolve) =>
+      parent.stdout.once('data', (data) => resolve(Number(String(data)))),
+    );
     const listening = () =>
       new Promise<boolean>((resolve) => {
-        const socket = connect(port, '127.0.0.1', () => (socket.destroy(), resolve(true))).on('error', () => resolve(false));
+        const socket = connect(port, '127.0.0.1', () => (socket.destroy(), resolve(true))).on('error', () =>
+          resolve(false),
+        );
       });
     expect(await listening()).toBe(true);
     parent.kill('SIGKILL');

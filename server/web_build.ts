@@ -50,7 +50,9 @@ async function writeWhole(file: string, data: Buffer): Promise<void> {
  * every request. Copies of files that no longer gain from one are removed. Call it again after
  * adding files to the folder: it redoes every copy.
  */
-export async function precompressWebRoot(webRoot: string): Promise<{ files: number; bytes: number; br: number; gzip: number }> {
+export async function precompressWebRoot(
+  webRoot: string,
+): Promise<{ files: number; bytes: number; br: number; gzip: number }> {
   const all = await regularFiles(webRoot);
   const isCopy = (file: string) => Object.values(PRECOMPRESSED).some((suffix) => file.endsWith(suffix));
   const sources = all.filter((file) => !isCopy(file));
@@ -70,12 +72,17 @@ export async function precompressWebRoot(webRoot: string): Promise<{ files: numb
           params: {
             [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
             [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-            [constants.BROTLI_PARAM_MODE]: /\.(ttf|otf)$/i.test(file) ? constants.BROTLI_MODE_FONT : constants.BROTLI_MODE_TEXT,
+            [constants.BROTLI_PARAM_MODE]: /\.(ttf|otf)$/i.test(file)
+              ? constants.BROTLI_MODE_FONT
+              : constants.BROTLI_MODE_TEXT,
           },
         }),
         gzipAsync(data, { level: constants.Z_BEST_COMPRESSION }),
       ]);
-      for (const [copy, suffix] of [[br, PRECOMPRESSED.br], [gzipped, PRECOMPRESSED.gzip]] as const) {
+      for (const [copy, suffix] of [
+        [br, PRECOMPRESSED.br],
+        [gzipped, PRECOMPRESSED.gzip],
+      ] as const) {
         if (copy.length < data.length * KEEP_BELOW_RATIO) await writeWhole(file + suffix, copy);
         else await rm(file + suffix, { force: true });
       }
@@ -137,7 +144,10 @@ function exportWebApp(outDir: string, signal: AbortSignal | undefined, apiBaseUr
     child.once('error', (error) => reject(signal?.aborted ? new Error('the web export was stopped') : error));
     child.once('exit', (code) => {
       if (code === 0) resolve();
-      else reject(new Error(signal?.aborted ? 'the web export was stopped' : 'the web export failed (see its output above)'));
+      else
+        reject(
+          new Error(signal?.aborted ? 'the web export was stopped' : 'the web export failed (see its output above)'),
+        );
     });
   });
 }

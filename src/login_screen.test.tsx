@@ -64,7 +64,7 @@ describe('login screen', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBe('9123456789'));
   });
 
-  it('submits from the keyboard\'s enter key too', async () => {
+  it("submits from the keyboard's enter key too", async () => {
     const { stack } = await openLogin();
     fireEvent.changeText(field(), '9123456789');
     fireEvent(field(), 'submitEditing');

@@ -225,7 +225,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   fieldFocused: { borderWidth: 2, borderBottomWidth: 2 },
-  countryButton: { minHeight: 40, minWidth: 48, paddingHorizontal: 8, borderRadius: 20, justifyContent: 'center', alignItems: 'center' },
+  countryButton: {
+    minHeight: 40,
+    minWidth: 48,
+    paddingHorizontal: 8,
+    borderRadius: 20,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   countryButtonPressed: { backgroundColor: colors.pressed },
   countryCode: { fontSize: 17, fontFamily: FONT_FAMILY, color: colors.black },
   input: withWebStyle(

@@ -2,8 +2,7 @@ import { linking } from './navigation';
 
 const toState = (path: string) => linking.getStateFromPath!(path, linking.config);
 const toPath = (state: object) => linking.getPathFromState!(state as never, linking.config);
-const names = (path: string) =>
-  toState(path)?.routes.map((route) => [route.name, route.params ?? null]);
+const names = (path: string) => toState(path)?.routes.map((route) => [route.name, route.params ?? null]);
 
 describe('browser addresses', () => {
   it.each([
@@ -11,7 +10,13 @@ describe('browser addresses', () => {
     ['/login', [['loginscreen', null]]],
     ['/cars', [['HomeScreen', null]]],
     // A car page lies over the cars, so its back arrow and the browser's back lead there.
-    ['/cars/42', [['HomeScreen', null], ['ServicePage', { carId: '42' }]]],
+    [
+      '/cars/42',
+      [
+        ['HomeScreen', null],
+        ['ServicePage', { carId: '42' }],
+      ],
+    ],
     // A number in an address is never read.
     ['/cars?phoneNumber=9123456789', [['HomeScreen', null]]],
   ])('%s opens %j', (path, expected) => {

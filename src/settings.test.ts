@@ -10,7 +10,10 @@ describe('build-time settings', () => {
 
   it.each([
     [undefined, 'EXPO_PUBLIC_API_BASE_URL must be an absolute http or https URL'],
-    ['/app/api/', "EXPO_PUBLIC_API_BASE_URL must be an absolute http or https URL (a path on the page's own origin is for web builds only)"],
+    [
+      '/app/api/',
+      "EXPO_PUBLIC_API_BASE_URL must be an absolute http or https URL (a path on the page's own origin is for web builds only)",
+    ],
     ['ftp://workshop.example/app/api/', 'EXPO_PUBLIC_API_BASE_URL must be an http or https URL'],
     ['https://workshop.example/app/api', 'EXPO_PUBLIC_API_BASE_URL must end with "/"'],
   ])('stops on the base %p, naming the variable', (base, message) => {
@@ -30,12 +33,14 @@ describe('build-time settings', () => {
       ]);
     }
     // An absolute setting stays as it is on the web too.
-    expect(readSettings('https://w.example/app/api/', ANIMATION, 'http://localhost:8080').apiBaseUrl.host).toBe('w.example');
+    expect(readSettings('https://w.example/app/api/', ANIMATION, 'http://localhost:8080').apiBaseUrl.host).toBe(
+      'w.example',
+    );
   });
 
   it.each([
-    ['//evil.example/app/api/', 'must be a path on the page\'s own origin'],
-    ['/\\evil.example/app/api/', 'must be a path on the page\'s own origin'],
+    ['//evil.example/app/api/', "must be a path on the page's own origin"],
+    ['/\\evil.example/app/api/', "must be a path on the page's own origin"],
     ['/app/api', 'must end with "/"'],
   ])('checks the path %p like an absolute base', (base, message) => {
     expect(() => readSettings(base, ANIMATION, 'http://localhost:8080')).toThrow(`EXPO_PUBLIC_API_BASE_URL ${message}`);

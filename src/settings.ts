@@ -17,7 +17,7 @@ function checkUrl(
     if (isPath(value) && pageOrigin === undefined) throw new Error('a path needs a page origin');
     url = new URL(value ?? '', isPath(value) ? pageOrigin : undefined);
   } catch {
-    const hint = isPath(value) ? ' (a path on the page\'s own origin is for web builds only)' : '';
+    const hint = isPath(value) ? " (a path on the page's own origin is for web builds only)" : '';
     throw new Error(`${name} must be an absolute http or https URL${hint}, got "${value ?? ''}"`);
   }
   // "//host/..." and "/\host/..." leave the page's origin (given: a path without one failed above).

@@ -37,9 +37,7 @@ describe('splash screen', () => {
 
   it('tells the customer when the store cannot be read, and retries on request', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const getAllKeys = jest
-      .spyOn(AsyncStorage, 'getAllKeys')
-      .mockRejectedValueOnce(new Error('disk unavailable'));
+    const getAllKeys = jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk unavailable'));
     const { stack } = renderApp();
 
     expect(await screen.findByText('دسترسی به حافظه دستگاه ممکن نشد')).toBeTruthy();

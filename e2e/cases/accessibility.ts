@@ -33,7 +33,10 @@ export const cases: E2eCase[] = [
       await visible(page, DEMO.car).click();
       await expectVisible(page, 'تاریخ: 1403/08/21');
       await scan('services');
-      await page.getByRole('button', { name: /^روغن موتور/ }).first().click();
+      await page
+        .getByRole('button', { name: /^روغن موتور/ })
+        .first()
+        .click();
       await expectVisible(page, 'بستن');
       await scan('dialog');
 
@@ -56,13 +59,31 @@ async function axeProblems(page: Page): Promise<string[]> {
   await page.waitForTimeout(800); // let sheets and dialogs finish coming in
   await page.evaluate(AXE);
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; nodes: { html: string; any: { data?: { fgColor?: string; bgColor?: string } }[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            context: unknown,
+            options: unknown,
+          ) => Promise<{
+            violations: {
+              id: string;
+              nodes: { html: string; any: { data?: { fgColor?: string; bgColor?: string } }[] }[];
+            }[];
+          }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
     });
     return result.violations.map((v) => ({
       id: v.id,
-      nodes: v.nodes.map((n) => ({ html: n.html.slice(0, 120), fg: n.any[0]?.data?.fgColor, bg: n.any[0]?.data?.bgColor })),
+      nodes: v.nodes.map((n) => ({
+        html: n.html.slice(0, 120),
+        fg: n.any[0]?.data?.fgColor,
+        bg: n.any[0]?.data?.bgColor,
+      })),
     }));
   });
   const SPECIFIED = new Set(['#e8c871', '#4caf50', '#448aff']);
@@ -71,7 +92,9 @@ async function axeProblems(page: Page): Promise<string[]> {
     for (const node of violation.nodes) {
       const given =
         violation.id === 'color-contrast' &&
-        (SPECIFIED.has(node.fg ?? '') || SPECIFIED.has(node.bg ?? '') || (node.fg === '#ffffff' && /tag-/.test(node.html)));
+        (SPECIFIED.has(node.fg ?? '') ||
+          SPECIFIED.has(node.bg ?? '') ||
+          (node.fg === '#ffffff' && /tag-/.test(node.html)));
       if (!given) problems.push(`${violation.id} ${node.fg ?? ''}/${node.bg ?? ''} ${node.html}`);
     }
   }

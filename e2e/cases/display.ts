@@ -15,7 +15,9 @@ async function contrastFailures(page: Page): Promise<string[]> {
   await page.waitForTimeout(800); // let sheets and dialogs finish coming in
   await page.evaluate(AXE);
   return page.evaluate(async () => {
-    type Result = { violations: { id: string; nodes: { html: string; any: { data?: { contrastRatio?: number } }[] }[] }[] };
+    type Result = {
+      violations: { id: string; nodes: { html: string; any: { data?: { contrastRatio?: number } }[] }[] }[];
+    };
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<Result> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
     return result.violations.flatMap((v) =>
@@ -87,7 +89,8 @@ export const cases: E2eCase[] = [
     run: async ({ page, origin }) => {
       await page.emulateMedia({ contrast: 'more' });
       const found: string[] = [];
-      const scan = async (screen: string) => found.push(...(await contrastFailures(page)).map((p) => `${screen}: ${p}`));
+      const scan = async (screen: string) =>
+        found.push(...(await contrastFailures(page)).map((p) => `${screen}: ${p}`));
 
       await page.goto(origin + '/');
       await text(page, 'ورود').waitFor();
@@ -111,7 +114,10 @@ export const cases: E2eCase[] = [
       await text(page, CAR).click();
       await text(page, 'تاریخ: 1403/08/21').waitFor();
       await scan('services');
-      await page.getByRole('button', { name: /^روغن موتور/ }).first().click();
+      await page
+        .getByRole('button', { name: /^روغن موتور/ })
+        .first()
+        .click();
       await text(page, 'بستن').waitFor();
       await scan('dialog');
 
@@ -148,7 +154,9 @@ export const cases: E2eCase[] = [
       await scrollServices(page);
       const after = await top(summary);
       if (!(after < cardTop)) {
-        throw new Error(`sideways, the summary stayed in view (top ${before} then ${after}, the card's top ${cardTop})`);
+        throw new Error(
+          `sideways, the summary stayed in view (top ${before} then ${after}, the card's top ${cardTop})`,
+        );
       }
       // Back to the top, the summary is there again, whole.
       await page.mouse.wheel(0, -2000);
@@ -164,7 +172,9 @@ export const cases: E2eCase[] = [
       await text(page, 'ورود').waitFor();
       await page.evaluate(RECORD_PREFIX_OPACITY);
       await page.getByPlaceholder('شماره موبایل').focus();
-      await page.waitForFunction(() => (window as unknown as { prefixOpacities: string[] }).prefixOpacities.length >= 40);
+      await page.waitForFunction(
+        () => (window as unknown as { prefixOpacities: string[] }).prefixOpacities.length >= 40,
+      );
       const seen = await page.evaluate(() => (window as unknown as { prefixOpacities: string[] }).prefixOpacities);
       if (!seen.includes('1') || seen.some((value) => value !== '0' && value !== '1')) {
         throw new Error(`the prefix faded: ${seen.join(' ')}`);
@@ -177,7 +187,8 @@ export const cases: E2eCase[] = [
         try {
           const [a, b] = await splashFrames(await openWithUnreadableStore(context, origin));
           if (reducedMotion === 'reduce' && a !== b) throw new Error('the splash animation went on after playing once');
-          if (reducedMotion === 'no-preference' && a === b) throw new Error('without the setting the splash animation stood still as well');
+          if (reducedMotion === 'no-preference' && a === b)
+            throw new Error('without the setting the splash animation stood still as well');
         } finally {
           await context.close();
         }

@@ -32,7 +32,9 @@ async function expectFocusIn(locator: Locator, when: string) {
   if (!within) {
     const focused = await locator.page().evaluate(() => {
       const node = document.activeElement as HTMLElement | null;
-      return node ? `${node.tagName} "${(node.getAttribute('aria-label') ?? node.textContent ?? '').slice(0, 40)}"` : 'nothing';
+      return node
+        ? `${node.tagName} "${(node.getAttribute('aria-label') ?? node.textContent ?? '').slice(0, 40)}"`
+        : 'nothing';
     });
     throw new Error(`${when}: focus is on ${focused}`);
   }
@@ -127,7 +129,7 @@ export const cases: E2eCase[] = [
     },
   },
   {
-    name: 'focus after a move: the new screen\'s heading, or the car just left',
+    name: "focus after a move: the new screen's heading, or the car just left",
     run: async ({ page, origin }) => {
       await page.goto(origin + '/');
       await visible(page, 'ورود');

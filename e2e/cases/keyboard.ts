@@ -44,7 +44,9 @@ export const cases: E2eCase[] = [
 ];
 
 async function expectFocused(page: Page, locator: Locator, when: string) {
-  const focused = await locator.evaluate((node) => node === document.activeElement || node.contains(document.activeElement));
+  const focused = await locator.evaluate(
+    (node) => node === document.activeElement || node.contains(document.activeElement),
+  );
   if (!focused) throw new Error(`${when}: focus is on ${await describeFocus(page)}`);
 }
 

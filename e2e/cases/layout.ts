@@ -63,7 +63,8 @@ async function checkLayouts(page: Page, origin: string): Promise<string[]> {
     const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     return { needs: canvas.measureText(input.placeholder).width, room };
   });
-  if (placeholder.needs > placeholder.room + 1) problems.push(`the placeholder needs ${placeholder.needs} of ${placeholder.room}`);
+  if (placeholder.needs > placeholder.room + 1)
+    problems.push(`the placeholder needs ${placeholder.needs} of ${placeholder.room}`);
   await expectInside('the title', visible(page, 'ورود'), card);
   await expectInside('the submit button', page.getByRole('button', { name: 'ثبت' }), card);
   if ((await sidewaysScroll(page)) > 0) problems.push('the login screen scrolls sideways');
@@ -79,17 +80,23 @@ async function checkLayouts(page: Page, origin: string): Promise<string[]> {
     // The white part of the picture: right of the blue band, inside the frame.
     const white = { x: plate.x + 0.08 * plate.width, y: plate.y, width: 0.91 * plate.width, height: plate.height };
     // The parts are the texts on the plate: the number's three, and the region's in its box.
-    const texts = await plates.nth(i).getByTestId('plate-parts').evaluate((node) =>
-      [...node.querySelectorAll('*')].filter((leaf) => leaf.children.length === 0).map((child) => {
-        const range = document.createRange();
-        range.selectNodeContents(child);
-        const r = range.getBoundingClientRect();
-        return { text: child.textContent ?? '', x: r.x, y: r.y, width: r.width, height: r.height };
-      }),
-    );
+    const texts = await plates
+      .nth(i)
+      .getByTestId('plate-parts')
+      .evaluate((node) =>
+        [...node.querySelectorAll('*')]
+          .filter((leaf) => leaf.children.length === 0)
+          .map((child) => {
+            const range = document.createRange();
+            range.selectNodeContents(child);
+            const r = range.getBoundingClientRect();
+            return { text: child.textContent ?? '', x: r.x, y: r.y, width: r.width, height: r.height };
+          }),
+      );
     if (texts.length !== 4) problems.push(`plate ${i} has ${texts.length} parts`);
     for (const part of texts) {
-      if (!inside(part, white)) problems.push(`plate part «${part.text}» ${JSON.stringify(part)} off the white of ${JSON.stringify(plate)}`);
+      if (!inside(part, white))
+        problems.push(`plate part «${part.text}» ${JSON.stringify(part)} off the white of ${JSON.stringify(plate)}`);
     }
     const order = [...texts].sort((a, b) => a.x - b.x).map((part) => part.text);
     if (order.join() !== texts.map((part) => part.text).join()) problems.push(`plate ${i} reads ${order.join(' ')}`);
@@ -110,6 +117,7 @@ async function checkLayouts(page: Page, origin: string): Promise<string[]> {
   await tags.first().click();
   await expectVisible(page, 'بستن');
   const dialog = await box(page.getByTestId('detail-dialog'));
-  if (!inside(dialog, { x: 0, y: 0, ...page.viewportSize()! })) problems.push(`the dialog ${JSON.stringify(dialog)} off the screen`);
+  if (!inside(dialog, { x: 0, y: 0, ...page.viewportSize()! }))
+    problems.push(`the dialog ${JSON.stringify(dialog)} off the screen`);
   return problems;
 }

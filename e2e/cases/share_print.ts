@@ -98,11 +98,20 @@ export const cases: E2eCase[] = [
       const { services } = await history(origin, DEMO.number, 'پژو 206 تیپ 5');
 
       await page.emulateMedia({ media: 'print' });
-      await page.waitForFunction((n) => document.querySelectorAll('#print-history section').length === n, services.length);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('#print-history section').length === n,
+        services.length,
+      );
       if (await page.locator('#root').isVisible()) throw new Error('the app shows on paper');
       if (await page.getByRole('button').filter({ visible: true }).count()) throw new Error('a button shows on paper');
       const printed = await page.locator('#print-history').innerText();
-      for (const line of ['سرویس خودرو تارمیک', 'تعویض شد', 'بررسی شد', 'عدم بررسی', 'نوع روغن: توتال کوارتز 9000 5W-40']) {
+      for (const line of [
+        'سرویس خودرو تارمیک',
+        'تعویض شد',
+        'بررسی شد',
+        'عدم بررسی',
+        'نوع روغن: توتال کوارتز 9000 5W-40',
+      ]) {
         if (!printed.includes(line)) throw new Error(`the printout lacks «${line}»`);
       }
       const dir = await page.locator('#print-history').evaluate((el) => getComputedStyle(el).direction);
@@ -120,7 +129,8 @@ export const cases: E2eCase[] = [
           if (!all.some((line) => line.includes(figure))) throw new Error(`the PDF lacks ${figure}`);
         }
       }
-      if (!all.some((line) => /12\s+ب\s+345\s+67/.test(line))) throw new Error('the PDF lacks the plate, read left to right');
+      if (!all.some((line) => /12\s+ب\s+345\s+67/.test(line)))
+        throw new Error('the PDF lacks the plate, read left to right');
       if (pages.length < 2) throw new Error(`five services printed on ${pages.length} page`);
       if (await printedServices(page).count()) throw new Error('the print view stayed after printing');
     },

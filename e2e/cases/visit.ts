@@ -63,7 +63,7 @@ export const cases: E2eCase[] = [
 
       await page.getByRole('button', { name: 'فیلتر هواکش' }).first().click();
       await expectVisible(page, 'وضعیت: تعویض شد');
-      if (await visible(page, 'بستن').count() !== 1) throw new Error('expected one close button');
+      if ((await visible(page, 'بستن').count()) !== 1) throw new Error('expected one close button');
       await page.mouse.click(10, 830); // outside the dialog
       await visible(page, 'نام سرویس: فیلتر هواکش').waitFor({ state: 'hidden' });
 

@@ -19,7 +19,10 @@ function shotsIn(dir: string): { results: Map<string, string>; notCompared: Set<
     : { results: {}, notCompared: [] };
   for (const [key, result] of Object.entries(manifest.results)) results.set(key, result);
   for (const entry of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
-    const key = entry.split(path.sep).join('/').replace(/\.png$/, '');
+    const key = entry
+      .split(path.sep)
+      .join('/')
+      .replace(/\.png$/, '');
     if (/(?<!\.(failed|diff))\.png$/.test(entry) && !results.has(key)) results.set(key, 'ok');
   }
   for (const [key, result] of results) {
@@ -81,7 +84,9 @@ export async function compare(dirA: string, dirB: string, tolerance = 0): Promis
       const [left, right] = [a.results.get(key) ?? 'not taken', b.results.get(key) ?? 'not taken'];
       let verdict: string;
       if (left !== 'ok' || right !== 'ok') {
-        verdict = [left !== 'ok' && `${dirA}: ${left}`, right !== 'ok' && `${dirB}: ${right}`].filter(Boolean).join('; ');
+        verdict = [left !== 'ok' && `${dirA}: ${left}`, right !== 'ok' && `${dirB}: ${right}`]
+          .filter(Boolean)
+          .join('; ');
       } else if (a.notCompared.has(shot) || b.notCompared.has(shot)) {
         console.log(`${key}: not compared (it moves)`);
         skipped += 1;

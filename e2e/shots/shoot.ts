@@ -98,7 +98,9 @@ export async function shoot(options: ShootOptions): Promise<number> {
   }
   // A run of some shots keeps what an earlier run in the same folder found for the others.
   const file = path.join(options.outDir, MANIFEST);
-  const earlier: Manifest['results'] = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Manifest).results : {};
+  const earlier: Manifest['results'] = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as Manifest).results
+    : {};
   const results = Object.fromEntries(
     Object.entries({ ...earlier, ...manifest.results }).sort(([a], [b]) => (a < b ? -1 : 1)),
   );

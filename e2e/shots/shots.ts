@@ -149,7 +149,10 @@ export const SHOTS: Shot[] = [
     name: 'dialog',
     run: async (page, origin) => {
       await openCar(page, origin);
-      await page.getByRole('button', { name: /^روغن موتور/ }).first().click();
+      await page
+        .getByRole('button', { name: /^روغن موتور/ })
+        .first()
+        .click();
       await visible(page, 'نام سرویس: روغن موتور').waitFor();
       await visible(page, 'بستن').waitFor();
     },

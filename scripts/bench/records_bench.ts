@@ -21,12 +21,27 @@ export function servicesText(count: number, withFraction = false): string {
   const services = [];
   for (let i = 0; i < count; i++) {
     services.push({
-      id: i + 1, km: 100000 + i * 5000, last_service: `1403/${String((i % 12) + 1).padStart(2, '0')}/15`,
-      next_service: 6, oil_name: 'بهران سوپر پیشتاز 10W-40', oil_check: 1,
-      oil_karkard: 5000, gearbox_service_name: 'ایرانول ATF', gearbox_service: 0,
-      gearbox_karkard: 40000, oil_filter: 1, air_filter: 0, benzin_safi: 2, otagh_filter: 1,
-      differential_name: 'تویوتا LT 75W-85', differential: 7, differential_karkard: null,
-      farman_oil_name: 'بهران فرمان', farman_oil: -1, farman_oil_karkard: 20000, radiator: 0,
+      id: i + 1,
+      km: 100000 + i * 5000,
+      last_service: `1403/${String((i % 12) + 1).padStart(2, '0')}/15`,
+      next_service: 6,
+      oil_name: 'بهران سوپر پیشتاز 10W-40',
+      oil_check: 1,
+      oil_karkard: 5000,
+      gearbox_service_name: 'ایرانول ATF',
+      gearbox_service: 0,
+      gearbox_karkard: 40000,
+      oil_filter: 1,
+      air_filter: 0,
+      benzin_safi: 2,
+      otagh_filter: 1,
+      differential_name: 'تویوتا LT 75W-85',
+      differential: 7,
+      differential_karkard: null,
+      farman_oil_name: 'بهران فرمان',
+      farman_oil: -1,
+      farman_oil_karkard: 20000,
+      radiator: 0,
       ...(withFraction ? { price: 1250000.5 + i } : {}),
     });
   }
@@ -64,7 +79,10 @@ function batchSize(now: () => number, run: () => unknown): number {
 /** The three take turns, so all see the same load of a shared machine. */
 export function bench(now: () => number, sizes: number[], rounds: number): BenchRow[] {
   // Last, the largest answer again with a field the records do not read, holding a fraction.
-  const cases = [...sizes.map((count) => ({ count, withFraction: false })), { count: sizes[sizes.length - 1], withFraction: true }];
+  const cases = [
+    ...sizes.map((count) => ({ count, withFraction: false })),
+    { count: sizes[sizes.length - 1], withFraction: true },
+  ];
   return cases.map(({ count, withFraction }) => {
     const text = servicesText(count, withFraction);
     const bytes = new TextEncoder().encode(text);
@@ -102,7 +120,7 @@ export function steps(now: () => number, count: number, rounds: number): StepRow
     ['JSON.parse of the indented text', () => JSON.parse(indentedText)],
     ['Service.fromDynamic of every element', () => toRecords(answer.value)],
     ['decodeUtf8 (the long way, bytes to text)', () => decodeUtf8(bytes)],
-    ['TextDecoder (Expo\'s, on Hermes) bytes to text', () => new TextDecoder().decode(bytes)],
+    ["TextDecoder (Expo's, on Hermes) bytes to text", () => new TextDecoder().decode(bytes)],
   ];
   const reps = runs.map(([, run]) => batchSize(now, run));
   const times: number[][] = runs.map(() => []);

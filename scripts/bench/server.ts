@@ -17,17 +17,7 @@ import { createDatabase, openDatabase } from '../../server/db';
 import { LONG_HISTORY_NUMBER, seed } from '../../server/seed';
 import { buildWebApp } from '../../server/web_build';
 import { firstScreenScripts } from '../check/bundle_size';
-import {
-  BROWSER_HEADERS,
-  DURATION_S,
-  HEADERS,
-  type Row,
-  load,
-  probe,
-  row,
-  wire,
-  withMemory,
-} from './server_measures';
+import { BROWSER_HEADERS, DURATION_S, HEADERS, type Row, load, probe, row, wire, withMemory } from './server_measures';
 
 const CUSTOMERS = [64, 200];
 const BROWSERS = [64, 256];
@@ -101,7 +91,9 @@ async function main() {
   if (!bundle) throw new Error(`${webRoot}/index.html loads no script`);
   createDatabase(dbFile, seed);
   const db = openDatabase(dbFile);
-  const longCar = db.prepare('SELECT id FROM cars WHERE mobile = ?').get('0' + LONG_HISTORY_NUMBER) as { id: number | bigint };
+  const longCar = db.prepare('SELECT id FROM cars WHERE mobile = ?').get('0' + LONG_HISTORY_NUMBER) as {
+    id: number | bigint;
+  };
   db.close();
 
   const { child, port: portPromise, heapMb } = startChild(serverDir, dbFile, webRoot);
@@ -110,28 +102,42 @@ async function main() {
     const longUrl = `${origin}/app/api/services/${longCar.id}/`;
     const bundleUrl = `${origin}/${bundle}`;
     const smallUrl = `${origin}/app/api/cars/?mobile=09351234567`;
-    const [long, script, plainScript] = [await wire(longUrl, HEADERS), await wire(bundleUrl, BROWSER_HEADERS), await wire(bundleUrl, {})];
+    const [long, script, plainScript] = [
+      await wire(longUrl, HEADERS),
+      await wire(bundleUrl, BROWSER_HEADERS),
+      await wire(bundleUrl, {}),
+    ];
     console.log(`server: ${serverDir}; ${DURATION_S} s per run`);
     console.log(`long history: ${long.status}, ${long.bytes} bytes ${long.encoding}`);
-    console.log(`bundle ${bundle}: ${script.status}, ${script.bytes} bytes ${script.encoding} (vary: ${script.vary}); ` +
-      `unasked ${plainScript.bytes} bytes ${plainScript.encoding} (vary: ${plainScript.vary})\n`);
+    console.log(
+      `bundle ${bundle}: ${script.status}, ${script.bytes} bytes ${script.encoding} (vary: ${script.vary}); ` +
+        `unasked ${plainScript.bytes} bytes ${plainScript.encoding} (vary: ${plainScript.vary})\n`,
+    );
     const server = { pid: child.pid!, heapMb };
     const rows: Row[] = [];
     for (const customers of CUSTOMERS) {
-      rows.push(...(await withMemory(server, async () => {
-        const run = load(longUrl, customers);
-        const small = await probe(smallUrl, run);
-        return [row(`long history, ${customers} at once`, await run), small];
-      })));
+      rows.push(
+        ...(await withMemory(server, async () => {
+          const run = load(longUrl, customers);
+          const small = await probe(smallUrl, run);
+          return [row(`long history, ${customers} at once`, await run), small];
+        })),
+      );
     }
     for (const browsers of BROWSERS) {
-      rows.push(...(await withMemory(server, async () => {
-        const run = load(bundleUrl, browsers, BROWSER_HEADERS);
-        const small = await probe(smallUrl, run);
-        return [row(`bundle, ${browsers} browsers at once`, await run), small];
-      })));
+      rows.push(
+        ...(await withMemory(server, async () => {
+          const run = load(bundleUrl, browsers, BROWSER_HEADERS);
+          const small = await probe(smallUrl, run);
+          return [row(`bundle, ${browsers} browsers at once`, await run), small];
+        })),
+      );
     }
-    rows.push(...(await withMemory(server, async () => [row(`distinct car ids, ${DISTINCT_IDS_CONNECTIONS} at once`, await distinctIds(origin))])));
+    rows.push(
+      ...(await withMemory(server, async () => [
+        row(`distinct car ids, ${DISTINCT_IDS_CONNECTIONS} at once`, await distinctIds(origin)),
+      ])),
+    );
     console.table(rows);
   } finally {
     child.kill('SIGTERM');

@@ -26,8 +26,8 @@ export type Row = {
   answers: number;
   errors: number;
   'RSS MB before'?: number;
-  'peak'?: number;
-  'after'?: number;
+  peak?: number;
+  after?: number;
   'live MB before'?: number;
   'live after'?: number;
 };
@@ -53,7 +53,10 @@ function rssMb(pid: number): number {
  * Runs work while sampling the server's resident memory; adds to its first row that memory before,
  * at its peak and a while after, and the live objects' memory (after a collection) before and after.
  */
-export async function withMemory({ pid, heapMb }: { pid: number; heapMb: () => Promise<number> }, work: () => Promise<Row[]>): Promise<Row[]> {
+export async function withMemory(
+  { pid, heapMb }: { pid: number; heapMb: () => Promise<number> },
+  work: () => Promise<Row[]>,
+): Promise<Row[]> {
   const liveBefore = await heapMb();
   const before = rssMb(pid);
   let peak = before;
@@ -75,7 +78,10 @@ export async function withMemory({ pid, heapMb }: { pid: number; heapMb: () => P
 }
 
 export /** One GET as sent, with the bytes that came over the wire (no decompression). */
-function wire(url: string, headers: Record<string, string>): Promise<{ status: number; encoding: string; bytes: number; vary: string }> {
+function wire(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; encoding: string; bytes: number; vary: string }> {
   return new Promise((resolve, reject) => {
     httpRequest(url, { headers }, (res) => {
       let bytes = 0;
@@ -121,7 +127,8 @@ async function probe(url: string, load: Promise<unknown>): Promise<Row> {
   }
   await Promise.all(pending);
   latencies.sort((a, b) => a - b);
-  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN);
+  const at = (q: number) =>
+    Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN);
   return {
     requests: '  small, meanwhile',
     'answers/s': Math.round(latencies.length / ((Date.now() - started) / 1000)),

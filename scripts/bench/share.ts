@@ -12,9 +12,14 @@ const ROUNDS = 7;
 
 function table(engine: string, rows: ShareRow[]): string {
   return rows
-    .map((r) =>
-      [engine, r.services, r.characters, r.recordsMs.toFixed(3), r.textMs.toFixed(3), `${(r.textMs / r.recordsMs).toFixed(2)}x`],
-    )
+    .map((r) => [
+      engine,
+      r.services,
+      r.characters,
+      r.recordsMs.toFixed(3),
+      r.textMs.toFixed(3),
+      `${(r.textMs / r.recordsMs).toFixed(2)}x`,
+    ])
     .map((cells) => `| ${cells.join(' | ')} |`)
     .join('\n');
 }
@@ -25,8 +30,12 @@ async function main() {
   const bundle = await bundleForHermes(path.join(__dirname, 'share_hermes_entry.ts'), engine);
   const [hermes, hermesName] = [engine.bin, `${engine.name} -O`];
   const node = shareBench(() => performance.now(), SIZES, ROUNDS);
-  const onHermes = JSON.parse(execFileSync(hermes, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1e7 })) as ShareRow[];
-  console.log(`Medians of ${ROUNDS} rounds; ratio = historyText / (parseJson + Service.fromDynamic) of the same services.\n`);
+  const onHermes = JSON.parse(
+    execFileSync(hermes, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1e7 }),
+  ) as ShareRow[];
+  console.log(
+    `Medians of ${ROUNDS} rounds; ratio = historyText / (parseJson + Service.fromDynamic) of the same services.\n`,
+  );
   console.log('| engine | services | characters | text to records ms | records to shared text ms | ratio |');
   console.log('|---|---|---|---|---|---|');
   console.log(table(`Node ${process.versions.node}`, node));

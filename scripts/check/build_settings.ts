@@ -59,9 +59,7 @@ function main(): number {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  console.log(
-    failures === 0 ? 'build settings: each export carries its own' : `build settings: ${failures} faults`,
-  );
+  console.log(failures === 0 ? 'build settings: each export carries its own' : `build settings: ${failures} faults`);
   return failures === 0 ? 0 : 1;
 }
 

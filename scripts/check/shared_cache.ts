@@ -31,11 +31,14 @@ function checkout(dir: string) {
   }
   // The installed packages, the workspaces' too, as hard links: a second install in seconds,
   // with real files at the checkout's own path.
-  const { workspaces = [] } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { workspaces?: string[] };
+  const { workspaces = [] } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    workspaces?: string[];
+  };
   for (const modules of ['node_modules', ...workspaces.map((workspace) => path.join(workspace, 'node_modules'))]) {
     if (!existsSync(path.join(ROOT, modules))) continue;
     const linked = spawnSync('cp', ['-al', path.join(ROOT, modules), path.join(dir, modules)]);
-    if (linked.status !== 0) cpSync(path.join(ROOT, modules), path.join(dir, modules), { recursive: true, verbatimSymlinks: true });
+    if (linked.status !== 0)
+      cpSync(path.join(ROOT, modules), path.join(dir, modules), { recursive: true, verbatimSymlinks: true });
   }
 }
 
@@ -70,16 +73,22 @@ function exportModules(dir: string, cacheTmp: string): string[] {
   }
   console.log(`  export in ${path.basename(dir)} (${Date.now() - started} ms)`);
   const maps = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.js.map'));
-  const sources = maps.flatMap((file) => (JSON.parse(readFileSync(path.join(outDir, file), 'utf8')) as { sources: string[] }).sources);
+  const sources = maps.flatMap(
+    (file) => (JSON.parse(readFileSync(path.join(outDir, file), 'utf8')) as { sources: string[] }).sources,
+  );
   // Metro names each module by its path from the project's root, written with a leading "/".
-  return sources.filter((source) => source.startsWith('/')).map((source) => {
-    const full = path.resolve(dir, source.slice(1));
-    return full.startsWith(dir + path.sep) ? path.relative(dir, full) : full;
-  });
+  return sources
+    .filter((source) => source.startsWith('/'))
+    .map((source) => {
+      const full = path.resolve(dir, source.slice(1));
+      return full.startsWith(dir + path.sep) ? path.relative(dir, full) : full;
+    });
 }
 
 const sample = (files: string[]) =>
-  files.length === 0 ? 'none' : files.slice(0, 3).join(', ') + (files.length > 3 ? ` and ${files.length - 3} more` : '');
+  files.length === 0
+    ? 'none'
+    : files.slice(0, 3).join(', ') + (files.length > 3 ? ` and ${files.length - 3} more` : '');
 
 function main(): number {
   const work = mkdtempSync(path.join(tmpdir(), 'shared-cache-'));
@@ -98,7 +107,9 @@ function main(): number {
       if (!list.includes(REWRITTEN)) problems.push(`the bundle of ${name} lacks its own ${REWRITTEN}`);
       const outside = list.filter((file) => path.isAbsolute(file));
       if (outside.length) {
-        problems.push(`the bundle of ${name} holds ${outside.length} files outside its checkout, such as ${outside[0]}`);
+        problems.push(
+          `the bundle of ${name} holds ${outside.length} files outside its checkout, such as ${outside[0]}`,
+        );
       }
     });
     const [first, second] = modules.map((list) => new Set(list));
@@ -115,7 +126,11 @@ function main(): number {
     rmSync(work, { recursive: true, force: true });
   }
   for (const problem of problems) console.log(`  FAIL  ${problem}`);
-  console.log(problems.length ? `shared cache: ${problems.length} faults` : 'shared cache: each checkout builds from its own files');
+  console.log(
+    problems.length
+      ? `shared cache: ${problems.length} faults`
+      : 'shared cache: each checkout builds from its own files',
+  );
   return problems.length ? 1 : 0;
 }
 

@@ -41,7 +41,9 @@ export function findHermes(log: (line: string) => void = console.error): Hermes 
   if (process.env.CI) {
     throw new Error(`Hermes V1 is missing: set HERMES_BIN or put the phone's engine at ${SHARED_V1}`);
   }
-  log(`Hermes V1 not found at ${SHARED_V1} (nor HERMES_BIN): using hermes-engine-cli 0.12, which the phone does not run.`);
+  log(
+    `Hermes V1 not found at ${SHARED_V1} (nor HERMES_BIN): using hermes-engine-cli 0.12, which the phone does not run.`,
+  );
   return describe(NPM_HERMES);
 }
 

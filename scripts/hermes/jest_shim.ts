@@ -5,7 +5,10 @@ const tests: Test[] = [];
 const prefix: string[] = [];
 
 class Asymmetric {
-  constructor(readonly matches: (value: unknown) => boolean, readonly text: string) {}
+  constructor(
+    readonly matches: (value: unknown) => boolean,
+    readonly text: string,
+  ) {}
 }
 
 function format(template: string, args: unknown[]): string {
@@ -67,7 +70,9 @@ function matchers(actual: any, negate: boolean) {
     toMatchObject: (expected: unknown) => check(equals(actual, expected, false, true), `to match ${show(expected)}`),
     toContain: (item: unknown) =>
       check(
-        typeof actual === 'string' ? actual.includes(String(item)) : Array.from(actual as Iterable<unknown>).includes(item),
+        typeof actual === 'string'
+          ? actual.includes(String(item))
+          : Array.from(actual as Iterable<unknown>).includes(item),
         `to contain ${show(item)}`,
       ),
     toBeNull: () => check(actual === null, 'to be null'),
@@ -77,7 +82,10 @@ function matchers(actual: any, negate: boolean) {
     toHaveLength: (length: number) => check(actual?.length === length, `to have length ${length}`),
     toThrow: (expected?: unknown) => {
       const outcome = thrown(actual);
-      check(outcome !== null && throwMatches(outcome.error, expected), `to throw ${show(expected)}${outcome ? `, threw ${show((outcome.error as Error)?.message)}` : ''}`);
+      check(
+        outcome !== null && throwMatches(outcome.error, expected),
+        `to throw ${show(expected)}${outcome ? `, threw ${show((outcome.error as Error)?.message)}` : ''}`,
+      );
     },
   };
 }
@@ -86,7 +94,10 @@ function expect(actual: unknown) {
   return { ...matchers(actual, false), not: matchers(actual, true) };
 }
 expect.objectContaining = (expected: Record<string, unknown>) =>
-  new Asymmetric((value) => typeof value === 'object' && value !== null && equals(value, expected, false, true), show(expected));
+  new Asymmetric(
+    (value) => typeof value === 'object' && value !== null && equals(value, expected, false, true),
+    show(expected),
+  );
 
 expect.arrayContaining = (expected: unknown[]) =>
   new Asymmetric(
@@ -131,5 +142,6 @@ export function runTests(print: (line: string) => void): void {
     }
   }
   print(`${tests.length - failed.length} passed, ${failed.length} failed, ${tests.length} tests`);
-  if (failed.length > 0 || tests.length === 0) throw new Error(`${failed.length} of ${tests.length} tests failed on Hermes`);
+  if (failed.length > 0 || tests.length === 0)
+    throw new Error(`${failed.length} of ${tests.length} tests failed on Hermes`);
 }

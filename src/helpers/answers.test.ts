@@ -38,9 +38,7 @@ describe('decodeBody', () => {
   );
 
   it('fails on malformed JSON', () => {
-    expect(() => decodeBody(bytes('[1,]'), 'application/json')).toThrow(
-      expect.objectContaining({ reason: 'format' }),
-    );
+    expect(() => decodeBody(bytes('[1,]'), 'application/json')).toThrow(expect.objectContaining({ reason: 'format' }));
   });
 });
 
@@ -66,9 +64,13 @@ describe('the answer checks', () => {
     expect(reason(() => toRecords(decodeBody(bytes(body), type), Car.fromDynamic))).toBe(expected);
   });
 
-  it('makes every element a record, in the answer\'s order', () => {
+  it("makes every element a record, in the answer's order", () => {
     const body = JSON.stringify([1, 2, 3].map((id) => carJson(id)));
-    expect(toRecords(decodeBody(bytes(body), 'application/json'), Car.fromDynamic).map((c) => c.id)).toEqual([1n, 2n, 3n]);
+    expect(toRecords(decodeBody(bytes(body), 'application/json'), Car.fromDynamic).map((c) => c.id)).toEqual([
+      1n,
+      2n,
+      3n,
+    ]);
   });
 });
 
@@ -80,5 +82,4 @@ describe('the workshop addresses', () => {
     expect(servicesUrl(17n, b).href).toBe('http://workshop.example/app/api/services/17/');
     expect(servicesUrl(-4n, b).pathname).toBe('/app/api/services/-4/');
   });
-
 });

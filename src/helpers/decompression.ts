@@ -6,7 +6,11 @@ export function isDecompressionFailure(error: unknown): boolean {
   for (let cause = error, depth = 0; typeof cause === 'object' && cause !== null && depth < 5; depth++) {
     const { code, message } = cause as { code?: unknown; message?: unknown };
     if (typeof code === 'string' && /^Z_|BROTLI/.test(code)) return true;
-    if (typeof message === 'string' && /zlib|gzip|inflat|deflat|brotli|ZipException|incorrect header check|invalid block type/i.test(message)) return true;
+    if (
+      typeof message === 'string' &&
+      /zlib|gzip|inflat|deflat|brotli|ZipException|incorrect header check|invalid block type/i.test(message)
+    )
+      return true;
     cause = (cause as { cause?: unknown }).cause;
   }
   return false;

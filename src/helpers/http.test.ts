@@ -194,11 +194,18 @@ describe('get', () => {
 describe('the workshop requests', () => {
   const base = () => url('/app/api/');
   const car = {
-    id: 17, car_name: 'سمند', last_service: null,
-    plak1: '1', plak2: 'ب', plak3: '2', plak4: '3', last_km: null, next_km: null,
+    id: 17,
+    car_name: 'سمند',
+    last_service: null,
+    plak1: '1',
+    plak2: 'ب',
+    plak3: '2',
+    plak4: '3',
+    last_km: null,
+    next_km: null,
   };
 
-  it('sends exactly the request line and the stack\'s own headers', async () => {
+  it("sends exactly the request line and the stack's own headers", async () => {
     routes.set('/app/api/cars/?mobile=09123456789', send(200, 'application/json', '[]'));
     routes.set('/app/api/services/17/', send(200, 'application/json', '[]'));
     await fetchCars('9123456789', base());
@@ -216,7 +223,7 @@ describe('the workshop requests', () => {
     }
   });
 
-  it('returns the records in the server\'s order', async () => {
+  it("returns the records in the server's order", async () => {
     const cars = [1, 2, 3].map((id) => ({ ...car, id, car_name: `car ${id}` }));
     routes.set('/app/api/cars/?mobile=09123456789', send(200, 'application/json', JSON.stringify(cars)));
     const result = await fetchCars('9123456789', base());

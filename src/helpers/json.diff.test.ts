@@ -25,7 +25,11 @@ function reference(text: string): unknown {
   return parse(text, null, {
     // A whole number longer than any 64-bit one (19 digits) is kept as written.
     parseNumber: (token) =>
-      !/^-?[0-9]+$/.test(token) ? Number(token) : token.replace('-', '').length > 19 ? new LongInteger(token) : BigInt(token),
+      !/^-?[0-9]+$/.test(token)
+        ? Number(token)
+        : token.replace('-', '').length > 19
+          ? new LongInteger(token)
+          : BigInt(token),
     onDuplicateKey: ({ newValue }) => newValue,
   });
 }
@@ -46,7 +50,8 @@ function outcome(decode: (text: string) => unknown, text: string): Outcome {
  */
 function difference(a: unknown, b: unknown, at = '$'): string {
   if (typeof a !== typeof b) return `${at}: ${typeof a} against ${typeof b}`;
-  if (typeof a !== 'object' || a === null || b === null) return Object.is(a, b) ? '' : `${at}: ${String(a)} against ${String(b)}`;
+  if (typeof a !== 'object' || a === null || b === null)
+    return Object.is(a, b) ? '' : `${at}: ${String(a)} against ${String(b)}`;
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return `${at}: another prototype`;
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
@@ -67,7 +72,9 @@ function expectSameAsReference(text: string): void {
     'refused' in expected || 'refused' in actual
       ? 'refused' in expected === 'refused' in actual
         ? ''
-        : 'refused' in actual ? 'refused what the reference accepts' : 'accepted what the reference refuses'
+        : 'refused' in actual
+          ? 'refused what the reference accepts'
+          : 'accepted what the reference refuses'
       : difference(actual.value, expected.value);
   if (found) throw new Error(`${found}, for ${JSON.stringify(text.slice(0, 300))}`);
 }
@@ -83,21 +90,59 @@ function random(seed: number): () => number {
 }
 
 const NUMBERS = [
-  '12.5', '0.25', '-3.75e2', '1.5e-3',
-  '0', '-0', '7', '-1', '120000', '999999999999999', '9007199254740991', '-9007199254740991',
-  '9007199254740992', '9007199254740993', '-9007199254740993', '9223372036854775807',
-  '9223372036854775808', '-9223372036854775809', '123456789012345678901234567890',
-  '5.0', '-0.0', '1e3', '1E+2', '2e-1', '-1.5E-2', '0.1', '1e400', '100000e0', '3.14159',
+  '12.5',
+  '0.25',
+  '-3.75e2',
+  '1.5e-3',
+  '0',
+  '-0',
+  '7',
+  '-1',
+  '120000',
+  '999999999999999',
+  '9007199254740991',
+  '-9007199254740991',
+  '9007199254740992',
+  '9007199254740993',
+  '-9007199254740993',
+  '9223372036854775807',
+  '9223372036854775808',
+  '-9223372036854775809',
+  '123456789012345678901234567890',
+  '5.0',
+  '-0.0',
+  '1e3',
+  '1E+2',
+  '2e-1',
+  '-1.5E-2',
+  '0.1',
+  '1e400',
+  '100000e0',
+  '3.14159',
 ];
 const STRINGS = [
-  '""', '"پژو 206"', '"1403/05/01"', '"5.0 لیتر"', '"x: 1.5"', '"[1e3]"', '",2.5"', '"a\\"b"',
-  '"\\\\"', '"\\u0041\\n\\t"', '"\\ud800"', '"\\udc00\\ud800"', '"\\u00e9"', '"10W-40"', '"e"', '"\\/"',
+  '""',
+  '"پژو 206"',
+  '"1403/05/01"',
+  '"5.0 لیتر"',
+  '"x: 1.5"',
+  '"[1e3]"',
+  '",2.5"',
+  '"a\\"b"',
+  '"\\\\"',
+  '"\\u0041\\n\\t"',
+  '"\\ud800"',
+  '"\\udc00\\ud800"',
+  '"\\u00e9"',
+  '"10W-40"',
+  '"e"',
+  '"\\/"',
 ];
 const KEYS = ['id', 'km', 'a', 'A', '__proto__', 'constructor', 'toString', '', 'oil_name', '1', 'last_km'];
 const SPACE = ['', '', '', ' ', '\n', '\t ', '\r\n  '];
 
 function generate(next: () => number, depth = 0): string {
-  const pick = <T,>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+  const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
   const ws = () => pick(SPACE);
   const roll = next();
   if (depth > 4 || roll < 0.45) {
@@ -108,7 +153,9 @@ function generate(next: () => number, depth = 0): string {
   }
   const count = Math.floor(next() * 5);
   const items = Array.from({ length: count }, () =>
-    roll < 0.7 ? `${ws()}${JSON.stringify(pick(KEYS))}${ws()}:${ws()}${generate(next, depth + 1)}${ws()}` : `${ws()}${generate(next, depth + 1)}${ws()}`,
+    roll < 0.7
+      ? `${ws()}${JSON.stringify(pick(KEYS))}${ws()}:${ws()}${generate(next, depth + 1)}${ws()}`
+      : `${ws()}${generate(next, depth + 1)}${ws()}`,
   );
   return roll < 0.7 ? `{${items.join(',')}}` : `[${items.join(',')}]`;
 }
@@ -121,7 +168,8 @@ function answer(next: () => number): string {
     if (next() < 0.5) return text;
     const keys = [...text.matchAll(/"([a-z_0-9]+)":/g)];
     const [whole, key] = keys[Math.floor(next() * keys.length)];
-    const odd = next() < 0.6 ? NUMBERS[Math.floor(next() * NUMBERS.length)] : STRINGS[Math.floor(next() * STRINGS.length)];
+    const odd =
+      next() < 0.6 ? NUMBERS[Math.floor(next() * NUMBERS.length)] : STRINGS[Math.floor(next() * STRINGS.length)];
     return text.replace(new RegExp(`${whole}("[^"]*"|[^,}]*)`), `"${key}":${odd}`);
   });
   return `[${elements.join(',')}]`;
@@ -172,7 +220,8 @@ describe('parseJson against the reference decoder', () => {
             outcome((t) => (decode(t) as unknown[]).map((element) => ({ ...fromDynamic(element) })), variant);
           const [actual, expected] = [records(parseJson), records(reference)];
           const found = 'value' in actual && 'value' in expected ? difference(actual.value, expected.value) : '';
-          if (found || 'value' in actual !== 'value' in expected) throw new Error(`records differ (${found}) for ${variant}`);
+          if (found || 'value' in actual !== 'value' in expected)
+            throw new Error(`records differ (${found}) for ${variant}`);
         }
       }
     }
@@ -184,7 +233,26 @@ describe('parseJson against the reference decoder', () => {
       expectSameAsReference('{"a":'.repeat(depth - 1) + '[1]' + '}'.repeat(depth - 1));
     }
     const long = '1' + '0'.repeat(400);
-    for (const text of [`["x:1.5",${long}]`, `[1.5,${long}]`, `[${long}]`, long, '1e400', '["a",-1e400]', '{"a":5.0,"a":1.5}', '{"a":1.5,"a":5}', '[1.5,"[2.5",3]', '[1.5,"[2",3.0]', '[ 1.5 ]', '[\n-2e3]', '{"a" :\t3.0}', ' 1.0', '1e2 ', '["1.5", 2]', '{"1.5":1}', '[1,2.5]']) {
+    for (const text of [
+      `["x:1.5",${long}]`,
+      `[1.5,${long}]`,
+      `[${long}]`,
+      long,
+      '1e400',
+      '["a",-1e400]',
+      '{"a":5.0,"a":1.5}',
+      '{"a":1.5,"a":5}',
+      '[1.5,"[2.5",3]',
+      '[1.5,"[2",3.0]',
+      '[ 1.5 ]',
+      '[\n-2e3]',
+      '{"a" :\t3.0}',
+      ' 1.0',
+      '1e2 ',
+      '["1.5", 2]',
+      '{"1.5":1}',
+      '[1,2.5]',
+    ]) {
       expectSameAsReference(text);
     }
   });

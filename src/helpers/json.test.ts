@@ -39,7 +39,10 @@ describe('parseJson', () => {
   });
 
   it('keeps a whole number longer than any 64-bit one as its text, in time that grows with its length', () => {
-    expect(parseJson('[9223372036854775807,-9999999999999999999]')).toEqual([9223372036854775807n, -9999999999999999999n]);
+    expect(parseJson('[9223372036854775807,-9999999999999999999]')).toEqual([
+      9223372036854775807n,
+      -9999999999999999999n,
+    ]);
     expect(parseJson('[12345678901234567890,-12345678901234567890]')).toEqual([
       new LongInteger('12345678901234567890'),
       new LongInteger('-12345678901234567890'),

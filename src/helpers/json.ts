@@ -1,6 +1,5 @@
 import { parse } from 'lossless-json';
 
-
 const INTEGER = /^-?[0-9]+$/;
 const MAX_DEPTH = 512;
 
@@ -41,7 +40,8 @@ function checkDepth(text: string): void {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // skip the escaped character
+      if (c === 0x5c)
+        i++; // skip the escaped character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x5b || c === 0x7b) {
@@ -154,7 +154,8 @@ function wholeNumbersToBigInt(container: object, depth: number, walk: Walk): boo
         const whole = toWhole(item, walk);
         if (whole === null) return false;
         if (whole !== undefined) container[i] = whole;
-      } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1, walk)) return false;
+      } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1, walk))
+        return false;
     }
   } else {
     const object = container as Record<string, unknown>;
@@ -168,7 +169,8 @@ function wholeNumbersToBigInt(container: object, depth: number, walk: Walk): boo
         const whole = toWhole(item, walk);
         if (whole === null) return false;
         if (whole !== undefined) object[key] = whole;
-      } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1, walk)) return false;
+      } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1, walk))
+        return false;
     }
   }
   return true;
@@ -239,4 +241,14 @@ export function parseJson(text: string): unknown {
 }
 
 /** For json_bytes.ts, which walks results as parseJson does (one export: the web build stays small). */
-export const walking = { onHermes, MAX_DEPTH, SMALLEST, LARGEST, SMALL, toWhole, isCanonical, holdsLaxNumber, countFractionsOrExponents };
+export const walking = {
+  onHermes,
+  MAX_DEPTH,
+  SMALLEST,
+  LARGEST,
+  SMALL,
+  toWhole,
+  isCanonical,
+  holdsLaxNumber,
+  countFractionsOrExponents,
+};

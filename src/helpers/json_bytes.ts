@@ -2,7 +2,17 @@
 import { type Walk, parseJson, walking } from './json';
 import { decodeLatin1, decodeUtf8, latin1, startsWithBom } from './utf8';
 
-const { onHermes, MAX_DEPTH, SMALLEST, LARGEST, SMALL, toWhole, isCanonical, holdsLaxNumber, countFractionsOrExponents } = walking;
+const {
+  onHermes,
+  MAX_DEPTH,
+  SMALLEST,
+  LARGEST,
+  SMALL,
+  toWhole,
+  isCanonical,
+  holdsLaxNumber,
+  countFractionsOrExponents,
+} = walking;
 
 /** An answer's text: on Hermes by decodeUtf8, whose result is TextDecoder's, elsewhere by TextDecoder. */
 export function decodeText(bytes: Uint8Array): string {
@@ -45,7 +55,8 @@ function decodeInPlace(
           strings.set(item, (text = decoded));
         }
         if (text !== item) container[i] = text;
-      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, walk, strings, keys)) return false;
+      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, walk, strings, keys))
+        return false;
     }
   } else {
     const object = container as Record<string, unknown>;
@@ -74,7 +85,8 @@ function decodeInPlace(
           strings.set(item, (text = decoded));
         }
         if (text !== item) object[key] = text;
-      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, walk, strings, keys)) return false;
+      } else if (typeof item === 'object' && item !== null && !decodeInPlace(item, depth + 1, walk, strings, keys))
+        return false;
     }
   }
   return true;

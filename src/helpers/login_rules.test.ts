@@ -37,7 +37,10 @@ describe('searchCountries', () => {
   it('lists one row per two-letter code, each with its flag', () => {
     expect(new Set(COUNTRIES.map((c) => c.code)).size).toBe(COUNTRIES.length);
     expect(COUNTRIES.find((c) => c.code === 'IR')).toEqual({
-      code: 'IR', name: 'Iran', flag: '🇮🇷', callingCodes: ['98'],
+      code: 'IR',
+      name: 'Iran',
+      flag: '🇮🇷',
+      callingCodes: ['98'],
     });
     expect(searchCountries('')).toHaveLength(COUNTRIES.length);
   });

@@ -23,9 +23,12 @@ describe('useRecords', () => {
     const first = pending();
     const latest = pending();
     const loads = { a: [first, latest], b: [pending()] } as Record<string, ReturnType<typeof pending>[]>;
-    const { result, rerender } = renderHook(({ key }: { key: string }) => useRecords(() => loads[key].shift()!.promise, key), {
-      initialProps: { key: 'a' },
-    });
+    const { result, rerender } = renderHook(
+      ({ key }: { key: string }) => useRecords(() => loads[key].shift()!.promise, key),
+      {
+        initialProps: { key: 'a' },
+      },
+    );
     rerender({ key: 'b' });
     rerender({ key: 'a' });
 

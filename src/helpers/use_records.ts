@@ -2,9 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { logWarning } from './log';
 
 export type RecordsState<T> =
-  | { status: 'loading' }
-  | { status: 'failed'; error: unknown }
-  | { status: 'loaded'; records: readonly T[] };
+  { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'loaded'; records: readonly T[] };
 
 type Settled<T> = { key: string; attempt: number } & Exclude<RecordsState<T>, { status: 'loading' }>;
 

@@ -13,12 +13,39 @@ function reference(bytes: Uint8Array): string {
   const ranges = (b: number): [number, number][] | null => {
     if (b <= 0x7f) return [];
     if (b >= 0xc2 && b <= 0xdf) return [[0x80, 0xbf]];
-    if (b === 0xe0) return [[0xa0, 0xbf], [0x80, 0xbf]];
-    if ((b >= 0xe1 && b <= 0xec) || b === 0xee || b === 0xef) return [[0x80, 0xbf], [0x80, 0xbf]];
-    if (b === 0xed) return [[0x80, 0x9f], [0x80, 0xbf]];
-    if (b === 0xf0) return [[0x90, 0xbf], [0x80, 0xbf], [0x80, 0xbf]];
-    if (b >= 0xf1 && b <= 0xf3) return [[0x80, 0xbf], [0x80, 0xbf], [0x80, 0xbf]];
-    if (b === 0xf4) return [[0x80, 0x8f], [0x80, 0xbf], [0x80, 0xbf]];
+    if (b === 0xe0)
+      return [
+        [0xa0, 0xbf],
+        [0x80, 0xbf],
+      ];
+    if ((b >= 0xe1 && b <= 0xec) || b === 0xee || b === 0xef)
+      return [
+        [0x80, 0xbf],
+        [0x80, 0xbf],
+      ];
+    if (b === 0xed)
+      return [
+        [0x80, 0x9f],
+        [0x80, 0xbf],
+      ];
+    if (b === 0xf0)
+      return [
+        [0x90, 0xbf],
+        [0x80, 0xbf],
+        [0x80, 0xbf],
+      ];
+    if (b >= 0xf1 && b <= 0xf3)
+      return [
+        [0x80, 0xbf],
+        [0x80, 0xbf],
+        [0x80, 0xbf],
+      ];
+    if (b === 0xf4)
+      return [
+        [0x80, 0x8f],
+        [0x80, 0xbf],
+        [0x80, 0xbf],
+      ];
     return null;
   };
   let out = '';
@@ -31,7 +58,13 @@ function reference(bytes: Uint8Array): string {
       continue;
     }
     let n = 0;
-    while (n < tail.length && i + 1 + n < bytes.length && bytes[i + 1 + n] >= tail[n][0] && bytes[i + 1 + n] <= tail[n][1]) n++;
+    while (
+      n < tail.length &&
+      i + 1 + n < bytes.length &&
+      bytes[i + 1 + n] >= tail[n][0] &&
+      bytes[i + 1 + n] <= tail[n][1]
+    )
+      n++;
     if (n < tail.length) {
       out += '\uFFFD';
       i += 1 + n;
@@ -59,10 +92,36 @@ function random(seed: number): () => number {
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
 /** Pieces of byte strings: good text, and every kind of bad sequence. */
 const PIECES: number[][] = [
-  utf8('بهران سوپر پیشتاز'), utf8('پژو ۲۰۶'), utf8('abc'), utf8('😀'), utf8('€'), utf8('é'), utf8('\u{10FFFF}'),
-  [0xf0, 0x9f, 0x98], [0xe2, 0x82], [0xd9], [0xf4, 0x90, 0x80, 0x80], [0xf5], [0xff], [0xfe], [0x80], [0xbf, 0xbf],
-  [0xc0, 0xaf], [0xc1, 0xbf], [0xe0, 0x80, 0xaf], [0xe0, 0x9f, 0xbf], [0xf0, 0x80, 0x80, 0xaf], [0xf0, 0x8f, 0xbf, 0xbf],
-  [0xed, 0xa0, 0x80], [0xed, 0xbf, 0xbf], [0xed, 0x9f, 0xbf], [0xef, 0xbb, 0xbf], [0xe0, 0xa0], [0xc2], [0x22], [0x5c],
+  utf8('بهران سوپر پیشتاز'),
+  utf8('پژو ۲۰۶'),
+  utf8('abc'),
+  utf8('😀'),
+  utf8('€'),
+  utf8('é'),
+  utf8('\u{10FFFF}'),
+  [0xf0, 0x9f, 0x98],
+  [0xe2, 0x82],
+  [0xd9],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xf5],
+  [0xff],
+  [0xfe],
+  [0x80],
+  [0xbf, 0xbf],
+  [0xc0, 0xaf],
+  [0xc1, 0xbf],
+  [0xe0, 0x80, 0xaf],
+  [0xe0, 0x9f, 0xbf],
+  [0xf0, 0x80, 0x80, 0xaf],
+  [0xf0, 0x8f, 0xbf, 0xbf],
+  [0xed, 0xa0, 0x80],
+  [0xed, 0xbf, 0xbf],
+  [0xed, 0x9f, 0xbf],
+  [0xef, 0xbb, 0xbf],
+  [0xe0, 0xa0],
+  [0xc2],
+  [0x22],
+  [0x5c],
 ];
 
 function generateBytes(next: () => number, pieces: number): number[] {
@@ -75,7 +134,9 @@ function generateBytes(next: () => number, pieces: number): number[] {
 }
 
 const show = (bytes: ArrayLike<number>) =>
-  Array.from(bytes.length > 40 ? Array.prototype.slice.call(bytes, 0, 40) : bytes, (b: number) => b.toString(16)).join(' ');
+  Array.from(bytes.length > 40 ? Array.prototype.slice.call(bytes, 0, 40) : bytes, (b: number) => b.toString(16)).join(
+    ' ',
+  );
 
 describe('the reference decoder', () => {
   // Where the engine has a TextDecoder of its own (Node), the reference must agree with it.
@@ -160,7 +221,10 @@ describe('JSON from bytes', () => {
       const bytes = jsonBytes(next);
       const expected = outcome(() => parseJson(reference(bytes)));
       const decoded = outcome(() => decodeBody(bytes, 'application/json'));
-      expect([show(bytes), 'value' in decoded ? decoded.value : 'refused']).toEqual([show(bytes), 'value' in expected ? expected.value : 'refused']);
+      expect([show(bytes), 'value' in decoded ? decoded.value : 'refused']).toEqual([
+        show(bytes),
+        'value' in expected ? expected.value : 'refused',
+      ]);
       const latin1 = parseBytesAsLatin1(bytes);
       if ('value' in latin1) {
         quick++;
@@ -176,7 +240,9 @@ describe('JSON from bytes', () => {
   it('gives the answers of the workshop the same way', () => {
     const text = JSON.stringify([{ id: 1, oil_name: 'بهران 10W-40 😀', km: 120000, price: 2.5 }]);
     const bytes = new TextEncoder().encode(text);
-    expect(parseBytesAsLatin1(bytes)).toEqual({ value: [{ id: 1n, oil_name: 'بهران 10W-40 😀', km: 120000n, price: 2.5 }] });
+    expect(parseBytesAsLatin1(bytes)).toEqual({
+      value: [{ id: 1n, oil_name: 'بهران 10W-40 😀', km: 120000n, price: 2.5 }],
+    });
     expect(decodeBody(bytes, 'application/json')).toEqual(parseJson(text));
   });
 });

@@ -101,7 +101,7 @@ export function decodeLatin1(text: string): string | undefined {
 export function decodeUtf8(bytes: Uint8Array, asLatin1?: string): string {
   const start = startsWithBom(bytes) ? 3 : 0;
   let text = '';
-  for (let i = start; i < bytes.length; ) {
+  for (let i = start; i < bytes.length;) {
     let end = Math.min(i + CHUNK_BYTES, bytes.length);
     if (end < bytes.length) {
       // Cut before the byte that starts the character holding bytes[end] (at most three back).

@@ -67,7 +67,11 @@ function Plate({ car }: { car: Car }) {
               { width: REGION.width * width, paddingTop: (REGION.top - PLATE_WHITE.top) * height },
             ]}
           >
-            <PlatePart text={car.plaque4} fontSize={REGION_FONT_SIZE * scale} lineHeight={REGION_FONT_SIZE * scale * 1.1} />
+            <PlatePart
+              text={car.plaque4}
+              fontSize={REGION_FONT_SIZE * scale}
+              lineHeight={REGION_FONT_SIZE * scale * 1.1}
+            />
           </View>
         </View>
       </View>

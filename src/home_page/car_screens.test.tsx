@@ -25,7 +25,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('home screen', () => {
-  it('lists the cars in the server\'s order and opens the tapped one', async () => {
+  it("lists the cars in the server's order and opens the tapped one", async () => {
     await openHome();
     expect(await screen.findByText('لیست خودرو ها:')).toBeTruthy();
     await waitFor(() =>
@@ -47,7 +47,11 @@ describe('home screen', () => {
     expect(screen.getByText('آخرین تاریخ سرویس: ')).toBeTruthy();
     const plate = screen.getAllByLabelText(/^پلاک: /)[0];
     expect(plate).toHaveStyle({ direction: 'ltr', flexDirection: 'row' });
-    expect(within(plate).getAllByText(/^[wxyz]$/).map((t) => t.props.children)).toEqual(['w', 'x', 'y', 'z']);
+    expect(
+      within(plate)
+        .getAllByText(/^[wxyz]$/)
+        .map((t) => t.props.children),
+    ).toEqual(['w', 'x', 'y', 'z']);
   });
 
   it('tells loading, failure and no cars apart, and retries on request', async () => {
@@ -76,7 +80,7 @@ describe('home screen', () => {
 });
 
 describe('service page', () => {
-  it('walks the typical visit: summary, services, a tag\'s dialog, and back', async () => {
+  it("walks the typical visit: summary, services, a tag's dialog, and back", async () => {
     const answer = deferred();
     workshop.routes.set(services(2), answer.route);
     const { stack } = await openHome([carJson(1), carJson(2, { last_km: 0, next_km: null })]);
@@ -200,8 +204,8 @@ describe('logout', () => {
   });
 });
 
-describe('a screen brought back by its address or the browser\'s history', () => {
-  it('finds a car by its id among the stored number\'s cars, asking for them again after a reload', async () => {
+describe("a screen brought back by its address or the browser's history", () => {
+  it("finds a car by its id among the stored number's cars, asking for them again after a reload", async () => {
     workshop.routes.set(services(2), () => json([serviceJson(5)]));
     await AsyncStorage.setItem('phone_number', '9123456789');
     workshop.routes.set(CARS, () => json([carJson(1), carJson(2), carJson(3)]));
@@ -216,20 +220,23 @@ describe('a screen brought back by its address or the browser\'s history', () =>
     expect(workshop.requests).toContain(services(2));
   });
 
-  it.each([['an id of no car of his', '999'], ['an id that is not a number', 'abc']])(
-    'shows the cars for %s',
-    async (_case, carId) => {
-      const { navigationRef, stack } = await openHome();
-      await screen.findByText('نام خودرو: خودرو 1');
-      act(() =>
-        navigationRef.resetRoot({ index: 1, routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: { carId } }] }),
-      );
-      await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
-      expect(workshop.requests.some((request) => request.startsWith('/app/api/services/'))).toBe(false);
-    },
-  );
+  it.each([
+    ['an id of no car of his', '999'],
+    ['an id that is not a number', 'abc'],
+  ])('shows the cars for %s', async (_case, carId) => {
+    const { navigationRef, stack } = await openHome();
+    await screen.findByText('نام خودرو: خودرو 1');
+    act(() =>
+      navigationRef.resetRoot({
+        index: 1,
+        routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: { carId } }],
+      }),
+    );
+    await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
+    expect(workshop.requests.some((request) => request.startsWith('/app/api/services/'))).toBe(false);
+  });
 
-  it('shows the login, not the forgotten number\'s cars, on a page from before the logout', async () => {
+  it("shows the login, not the forgotten number's cars, on a page from before the logout", async () => {
     const { navigationRef, stack } = await openHome([carJson(1)]);
     await screen.findByText('نام خودرو: خودرو 1');
     const before = navigationRef.getRootState();

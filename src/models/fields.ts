@@ -3,7 +3,6 @@ import { LongInteger } from '../helpers/json';
 export const INT64_MIN = -(2n ** 63n);
 export const INT64_MAX = 2n ** 63n - 1n;
 
-
 /** Why a server object could not become a record; names the first key that failed. */
 export class RecordError extends Error {
   constructor(

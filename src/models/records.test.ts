@@ -11,9 +11,7 @@ const SERVICE = serviceJson(1);
 function json(base: object, overrides: Record<string, string | undefined> = {}): unknown {
   const parts = Object.entries({ ...base, ...overrides })
     .filter(([key]) => !(key in overrides && overrides[key] === undefined))
-    .map(([key, value]) =>
-      `${JSON.stringify(key)}:${key in overrides ? overrides[key] : JSON.stringify(value)}`,
-    );
+    .map(([key, value]) => `${JSON.stringify(key)}:${key in overrides ? overrides[key] : JSON.stringify(value)}`);
   return parseJson(`{${parts.join(',')}}`);
 }
 
@@ -60,9 +58,7 @@ describe('Car.fromDynamic', () => {
     ['next_km an array', { next_km: '[1]' }, 'next_km'],
     ['the first bad key in reading order', { plak4: '4', car_name: '1' }, 'car_name'],
   ])('rejects %s, naming the key', (_case, overrides, key) => {
-    expect(() => Car.fromDynamic(json(CAR, overrides))).toThrow(
-      expect.objectContaining({ name: 'RecordError', key }),
-    );
+    expect(() => Car.fromDynamic(json(CAR, overrides))).toThrow(expect.objectContaining({ name: 'RecordError', key }));
   });
 
   it.each([[null], [[CAR]], ['car'], [5n], [true]])('rejects %p at the first key', (value) => {
@@ -136,6 +132,8 @@ describe('Service.fromDynamic', () => {
     ['km', '-9223372036854775809', '"km": -9223372036854775809 does not fit in 64 bits'],
     ['id', '1'.repeat(1_000_000), '"id": a whole number of 1000000 digits does not fit in 64 bits'],
   ])('refuses a %s beyond 64 bits in a short message', (key, number, message) => {
-    expect(() => Service.fromDynamic(json(SERVICE, { [key]: number }))).toThrow(new RecordError(key, message.slice(key.length + 4)));
+    expect(() => Service.fromDynamic(json(SERVICE, { [key]: number }))).toThrow(
+      new RecordError(key, message.slice(key.length + 4)),
+    );
   });
 });

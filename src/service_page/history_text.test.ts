@@ -47,7 +47,13 @@ describe('the shared text of a history', () => {
       ['آخرین کیلومتر سرویس: نامشخص', 'کیلومتر سرویس بعدی: نامشخص', 'روغن موتور: تعویض شد، نوع روغن: بهران'],
       ['روغن موتور: تعویض شد، نوع روغن: بهران، کیلومتر بعدی تعویض: 125000'],
     ],
-    ['a last km of 0 is a number', car({ last_km: 0, next_km: 0 }), [], ['آخرین کیلومتر سرویس: 0', 'کیلومتر سرویس بعدی: 0'], []],
+    [
+      'a last km of 0 is a number',
+      car({ last_km: 0, next_km: 0 }),
+      [],
+      ['آخرین کیلومتر سرویس: 0', 'کیلومتر سرویس بعدی: 0'],
+      [],
+    ],
     [
       'empty oil names and an absent useful life: the status alone',
       car(),
@@ -63,7 +69,7 @@ describe('the shared text of a history', () => {
       ['', 'تاریخ: '],
     ],
     [
-      'services in the server\'s order, the first one\'s date as the last service',
+      "services in the server's order, the first one's date as the last service",
       car(),
       [service(1, { last_service: '1401/01/01' }), service(2, { last_service: '1403/01/01' })],
       ['آخرین تاریخ سرویس: 1401/01/01'],
@@ -75,8 +81,12 @@ describe('the shared text of a history', () => {
     for (const line of absent) expect(lines).not.toContain(line);
   });
 
-  it('keeps the server\'s order of services', () => {
-    const dates = historyText(car(), [service(1, { last_service: 'b' }), service(2, { last_service: 'a' }), service(3, { last_service: 'c' })])
+  it("keeps the server's order of services", () => {
+    const dates = historyText(car(), [
+      service(1, { last_service: 'b' }),
+      service(2, { last_service: 'a' }),
+      service(3, { last_service: 'c' }),
+    ])
       .split('\n')
       .filter((line) => line.startsWith('تاریخ: '));
     expect(dates).toEqual(['تاریخ: b', 'تاریخ: a', 'تاریخ: c']);

@@ -50,7 +50,11 @@ export function printMarkup(car: Car, services: readonly Service[]): string {
   ];
   if (services.length === 0) parts.push(line(texts.noServices));
   for (const service of services) {
-    parts.push('<section class="service">', line(texts.date + service.serviceDate), line(texts.km + formatNumber(service.km)));
+    parts.push(
+      '<section class="service">',
+      line(texts.date + service.serviceDate),
+      line(texts.km + formatNumber(service.km)),
+    );
     parts.push('<table><tbody>');
     for (const item of serviceItems(service)) {
       const { title, status, details } = itemParts(item, car.lastKM);

@@ -57,9 +57,7 @@ function CarServices({ car }: { car: Car }) {
             car={car}
             services={loaded ?? []}
             listPlaceholder={
-              services.status === 'loaded' ? undefined : (
-                <LoadState status={services.status} onRetry={services.retry} />
-              )
+              services.status === 'loaded' ? undefined : <LoadState status={services.status} onRetry={services.retry} />
             }
           />
         }

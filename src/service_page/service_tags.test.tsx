@@ -18,8 +18,7 @@ const TITLES = [
   'آب رادیاتور',
 ];
 
-const service = (overrides: object = {}) =>
-  Service.fromDynamic(parseJson(JSON.stringify(serviceJson(1, overrides))));
+const service = (overrides: object = {}) => Service.fromDynamic(parseJson(JSON.stringify(serviceJson(1, overrides))));
 
 async function renderBar(overrides: object, carLastKM: bigint | null = 120000n) {
   const onTagTap = jest.fn();
@@ -31,7 +30,17 @@ async function renderBar(overrides: object, carLastKM: bigint | null = 120000n) 
 describe('status tags', () => {
   it('stands the nine tags in their fixed order, each announced with its status', async () => {
     await renderBar({});
-    const statuses = ['تعویض شد', 'بررسی شد', 'عدم بررسی', 'عدم بررسی', 'تعویض شد', 'تعویض شد', 'بررسی شد', 'عدم بررسی', 'بررسی شد'];
+    const statuses = [
+      'تعویض شد',
+      'بررسی شد',
+      'عدم بررسی',
+      'عدم بررسی',
+      'تعویض شد',
+      'تعویض شد',
+      'بررسی شد',
+      'عدم بررسی',
+      'بررسی شد',
+    ];
     expect(screen.getAllByRole('button').map((tag) => tag.props.accessibilityLabel)).toEqual(
       TITLES.map((title, i) => `${title}، ${statuses[i]}`),
     );
@@ -53,7 +62,7 @@ describe('status tags', () => {
     expect(dialogLines(...(onTagTap.mock.calls[0] as Parameters<typeof dialogLines>))[1]).toBe(line);
   });
 
-  it('hands an oil its name and next change km, the car\'s last km plus its useful life', async () => {
+  it("hands an oil its name and next change km, the car's last km plus its useful life", async () => {
     const onTagTap = await renderBar({ oil_karkard: 5000, km: 1 }, 120000n);
     fireEvent.press(screen.getByRole('button', { name: /^روغن موتور، / }));
     expect(onTagTap).toHaveBeenCalledWith('روغن موتور', 1n, 'بهران', 125000n);
@@ -69,12 +78,28 @@ describe('status tags', () => {
 
 describe('detail dialog lines', () => {
   it.each([
-    ['an oil with all its lines', ['روغن موتور', 1n, 'بهران', 125000n], ['نام سرویس: روغن موتور', 'وضعیت: تعویض شد', 'نوع روغن: بهران', 'کیلومتر بعدی تعویض: 125000']],
-    ['no next change km', ['روغن گیربکس', 0n, 'ATF', null], ['نام سرویس: روغن گیربکس', 'وضعیت: بررسی شد', 'نوع روغن: ATF']],
+    [
+      'an oil with all its lines',
+      ['روغن موتور', 1n, 'بهران', 125000n],
+      ['نام سرویس: روغن موتور', 'وضعیت: تعویض شد', 'نوع روغن: بهران', 'کیلومتر بعدی تعویض: 125000'],
+    ],
+    [
+      'no next change km',
+      ['روغن گیربکس', 0n, 'ATF', null],
+      ['نام سرویس: روغن گیربکس', 'وضعیت: بررسی شد', 'نوع روغن: ATF'],
+    ],
     ['a next change km of 0', ['روغن فرمان', 0n, 'X', 0n], ['نام سرویس: روغن فرمان', 'وضعیت: بررسی شد', 'نوع روغن: X']],
-    ['an empty oil name', ['روغن دیفرانسیل', 7n, '', 9n], ['نام سرویس: روغن دیفرانسیل', 'وضعیت: عدم بررسی', 'کیلومتر بعدی تعویض: 9']],
+    [
+      'an empty oil name',
+      ['روغن دیفرانسیل', 7n, '', 9n],
+      ['نام سرویس: روغن دیفرانسیل', 'وضعیت: عدم بررسی', 'کیلومتر بعدی تعویض: 9'],
+    ],
     ['a filter', ['فیلتر روغن', 1n, null, null], ['نام سرویس: فیلتر روغن', 'وضعیت: تعویض شد']],
-    ['a negative km kept in its digit order', ['روغن موتور', 1n, null, -5n], ['نام سرویس: روغن موتور', 'وضعیت: تعویض شد', 'کیلومتر بعدی تعویض: \u2066-5\u2069']],
+    [
+      'a negative km kept in its digit order',
+      ['روغن موتور', 1n, null, -5n],
+      ['نام سرویس: روغن موتور', 'وضعیت: تعویض شد', 'کیلومتر بعدی تعویض: \u2066-5\u2069'],
+    ],
   ] as const)('for %s', (_case, tag, lines) => {
     expect(dialogLines(...(tag as unknown as Parameters<typeof dialogLines>))).toEqual(lines);
   });

@@ -15,7 +15,7 @@ export const carJson = (id: number, overrides: object = {}) => ({
 export const serviceJson = (id: number, overrides: object = {}) => ({
   id,
   km: 100000 + id,
-  last_service: `1402/01/${String(id % 28 + 1).padStart(2, '0')}`,
+  last_service: `1402/01/${String((id % 28) + 1).padStart(2, '0')}`,
   next_service: 6,
   oil_name: 'بهران',
   oil_check: 1,

@@ -42,5 +42,12 @@ export class ScreensErrorBoundary extends Component<{ children: ReactNode }, Sta
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white, direction: 'rtl' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.white,
+    direction: 'rtl',
+  },
 });

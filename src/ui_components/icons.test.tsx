@@ -56,20 +56,17 @@ beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('the trimmed icon sets', () => {
-  it.each(['android', 'ios'] as const)(
-    'hold every icon the app and Paper draw on the screens (%s)',
-    async (os) => {
-      jest.replaceProperty(Platform, 'OS', os);
-      const drawn = await drawnIcons(walkTheScreens);
-      await waitFor(() => expect(drawn.material).toContain('logout'));
+  it.each(['android', 'ios'] as const)('hold every icon the app and Paper draw on the screens (%s)', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const drawn = await drawnIcons(walkTheScreens);
+    await waitFor(() => expect(drawn.material).toContain('logout'));
 
-      expect([...drawn.material].filter((name) => !(name in MaterialIcons.glyphMap))).toEqual([]);
-      expect([...drawn.community].filter((name) => !(name in MaterialCommunityIcons.glyphMap))).toEqual([]);
-      expect(drawn.material).toEqual(new Set(['logout', 'share', 'car-repair', 'fact-check', 'not-interested']));
-      // Paper's back arrow is a glyph on Android and the web, an image on iOS.
-      if (os === 'android') expect(drawn.community).toContain('arrow-left');
-    },
-  );
+    expect([...drawn.material].filter((name) => !(name in MaterialIcons.glyphMap))).toEqual([]);
+    expect([...drawn.community].filter((name) => !(name in MaterialCommunityIcons.glyphMap))).toEqual([]);
+    expect(drawn.material).toEqual(new Set(['logout', 'share', 'car-repair', 'fact-check', 'not-interested']));
+    // Paper's back arrow is a glyph on Android and the web, an image on iOS.
+    if (os === 'android') expect(drawn.community).toContain('arrow-left');
+  });
 
   it('hold every status tag icon and every icon name written in the sources', () => {
     const tagIcons = [1n, 0n, 2n, -1n].map((status) => statusLook(status).icon);

@@ -22,12 +22,16 @@ describe("Paper's icon set", () => {
       const required = rewrittenRequire(PAPER_ICON, source);
       expect(required.startsWith('.')).toBe(true);
       expect(required).not.toContain(ROOT);
-      expect(path.resolve(path.dirname(PAPER_ICON), required)).toBe(path.join(ROOT, 'src/ui_components/paper_icon_set.ts'));
+      expect(path.resolve(path.dirname(PAPER_ICON), required)).toBe(
+        path.join(ROOT, 'src/ui_components/paper_icon_set.ts'),
+      );
     },
   );
 
   it("is left alone outside Paper's files", () => {
     const own = path.join(ROOT, 'src/ui_components/icons.tsx');
-    expect(rewrittenRequire(own, '@expo/vector-icons/MaterialCommunityIcons')).toBe('@expo/vector-icons/MaterialCommunityIcons');
+    expect(rewrittenRequire(own, '@expo/vector-icons/MaterialCommunityIcons')).toBe(
+      '@expo/vector-icons/MaterialCommunityIcons',
+    );
   });
 });

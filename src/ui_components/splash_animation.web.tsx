@@ -43,10 +43,6 @@ export function SplashAnimation() {
   }, [loop]);
 
   return (
-    <View
-      ref={box}
-      testID="splash-animation"
-      style={{ width: SPLASH_ANIMATION_SIZE, height: SPLASH_ANIMATION_SIZE }}
-    />
+    <View ref={box} testID="splash-animation" style={{ width: SPLASH_ANIMATION_SIZE, height: SPLASH_ANIMATION_SIZE }} />
   );
 }

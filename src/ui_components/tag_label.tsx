@@ -30,7 +30,9 @@ export function TagLabel({ title, color, icon, onTap, statusText }: Props) {
     >
       <View
         style={[styles.iconBox, { backgroundColor: tagIconBox }]}
-        accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <MaterialIcons name={icon} size={24} color={colors.white} />
       </View>
       <Text style={[styles.title, sides.title]}>{title}</Text>
