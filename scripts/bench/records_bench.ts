@@ -4,6 +4,7 @@ import { parseJson } from '../../src/helpers/json';
 import { parseBytesAsLatin1 } from '../../src/helpers/json_bytes';
 import { decodeUtf8, latin1 } from '../../src/helpers/utf8';
 import { Service } from '../../src/models/service';
+import { batch, batchSize, median } from './timing';
 
 export type BenchRow = {
   services: number;
@@ -59,22 +60,6 @@ function toRecords(answer: unknown): Service[] {
 export const textToServices = (text: string) => toRecords(parseJson(text));
 /** Bytes to records, as the service page does it. */
 export const bytesToServices = (bytes: Uint8Array) => toRecords(decodeBody(bytes, 'application/json; charset=utf-8'));
-
-const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** Time per run in ms, from batches long enough for a millisecond clock. */
-function batch(now: () => number, reps: number, run: () => unknown): number {
-  const start = now();
-  for (let i = 0; i < reps; i++) run();
-  return (now() - start) / reps;
-}
-
-/** Warms up and finds how many runs make a batch of at least 20 ms. */
-function batchSize(now: () => number, run: () => unknown): number {
-  let reps = 1;
-  while (batch(now, reps, run) * reps < 20 && reps < 1e6) reps *= 4;
-  return reps;
-}
 
 /** The three take turns, so all see the same load of a shared machine. */
 export function bench(now: () => number, sizes: number[], rounds: number): BenchRow[] {

@@ -4,6 +4,7 @@ import { parseJson } from '../../src/helpers/json';
 import { Car } from '../../src/models/car';
 import { historyText } from '../../src/service_page/history_text';
 import { servicesText, textToServices as toServices } from './records_bench';
+import { batch, batchSize, median } from './timing';
 
 export type ShareRow = { services: number; characters: number; recordsMs: number; textMs: number };
 
@@ -13,20 +14,6 @@ const CAR = Car.fromDynamic(
       '"plak4":"10","last_km":520000,"next_km":525000}',
   ),
 );
-
-const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function batch(now: () => number, reps: number, run: () => unknown): number {
-  const start = now();
-  for (let i = 0; i < reps; i++) run();
-  return (now() - start) / reps;
-}
-
-function batchSize(now: () => number, run: () => unknown): number {
-  let reps = 1;
-  while (batch(now, reps, run) * reps < 20 && reps < 1e6) reps *= 4;
-  return reps;
-}
 
 /** The answer's text to records, and the records to the shared text, in turns on the same load. */
 export function shareBench(now: () => number, sizes: number[], rounds: number): ShareRow[] {
