@@ -2,6 +2,7 @@ import { NavigationContainer, DefaultTheme as NavigationLight } from '@react-nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useDeferredValue } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -37,11 +38,27 @@ function RtlSplashScreen(props: React.ComponentProps<typeof SplashScreen>) {
   );
 }
 
+/**
+ * A screen's content, drawn as a transition once the screen is in place: the navigator's own
+ * updates are urgent, and React would draw a whole new screen in one go, blocking a slow phone's
+ * browser for that long.
+ */
+function DeferredScreen({ children }: { children: React.ReactNode }) {
+  const ready = useDeferredValue(true, false);
+  return ready ? children : null;
+}
+
+const deferredScreen = ({ children }: { children: React.ReactElement }) => <DeferredScreen>{children}</DeferredScreen>;
+
 /** The screen stack: one route per screen, the splash screen first. */
 export function AppNavigator() {
   const { reducedMotion } = useDisplayPreferences();
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={reducedMotion ? { animation: 'none' } : undefined}>
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenOptions={reducedMotion ? { animation: 'none' } : undefined}
+      screenLayout={Platform.OS === 'web' ? deferredScreen : undefined}
+    >
       <Stack.Screen name="SplashScreen" component={RtlSplashScreen} options={{ headerShown: false }} />
       <Stack.Screen name="loginscreen" component={Loginscreen} options={{ headerShown: false }} />
       <Stack.Screen name="HomeScreen" component={HomeScreen} options={pageOptions} />
@@ -92,7 +109,10 @@ const appFonts = () => ({
 export function MyApp() {
   // Nothing shows until the fonts are ready; a font that fails to load leaves the default face.
   const [fontLoaded, fontError] = useFonts(appFonts());
-  if (!fontLoaded && !fontError) return null;
+  // The first screen's render is long on a slow phone: deferred, it is a transition, which
+  // React renders in slices that leave the browser free to answer between them.
+  const ready = useDeferredValue(fontLoaded || fontError !== null, false);
+  if (!ready) return null;
 
   return (
     <AppProviders>
