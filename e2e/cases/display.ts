@@ -1,29 +1,16 @@
 // Browser cases for what the customer's settings and window ask of the look: more contrast, and a
 // window too short for the car's summary to stay put.
-import { readFileSync } from 'node:fs';
-
 import type { Locator, Page } from 'playwright-core';
 
+import { axeViolations, walkScreens } from '../axe';
 import { DEMO, openWithUnreadableStore, visible as text, type E2eCase } from '../helpers';
 
 const CAR = DEMO.car;
 
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
 /** Every contrast finding of an accessibility scan of the page as it stands. */
 async function contrastFailures(page: Page): Promise<string[]> {
-  await page.waitForTimeout(800); // let sheets and dialogs finish coming in
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    type Result = {
-      violations: { id: string; nodes: { html: string; any: { data?: { contrastRatio?: number } }[] }[] }[];
-    };
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<Result> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
-    return result.violations.flatMap((v) =>
-      v.nodes.map((n) => `${n.any[0]?.data?.contrastRatio ?? '?'}:1 ${n.html.slice(0, 120)}`),
-    );
-  });
+  const violations = await axeViolations(page, { type: 'rule', values: ['color-contrast'] });
+  return violations.flatMap((v) => v.nodes.map((n) => `${n.any[0]?.data?.contrastRatio ?? '?'}:1 ${n.html}`));
 }
 
 /** WCAG contrast of a view's border against its own background (rgb or rgba over white). */
@@ -93,33 +80,10 @@ export const cases: E2eCase[] = [
         found.push(...(await contrastFailures(page)).map((p) => `${screen}: ${p}`));
 
       await page.goto(origin + '/');
-      await text(page, 'ورود').waitFor();
-      await scan('login');
-      await text(page, 'ثبت').click();
-      await text(page, 'لطفا این فیلد را تکمیل کنید').waitFor();
-      await scan('login with its message');
-      await page.getByPlaceholder('شماره موبایل').focus();
-      const outline = await borderContrast(page.getByTestId('phone-field'));
-      if (outline < 3) found.push(`the focused field's outline reads at ${outline.toFixed(2)}:1`);
-      await page.getByRole('button', { name: /پیش‌شماره کشور/ }).click();
-      await page.getByLabel('Search country code').waitFor();
-      await scan('picker');
-      await page.keyboard.press('Escape');
-      await page.getByLabel('Search country code').waitFor({ state: 'hidden' });
-
-      await page.getByPlaceholder('شماره موبایل').fill('9123456789');
-      await text(page, 'ثبت').click();
-      await text(page, CAR).waitFor();
-      await scan('cars with the greeting');
-      await text(page, CAR).click();
-      await text(page, 'تاریخ: 1403/08/21').waitFor();
-      await scan('services');
-      await page
-        .getByRole('button', { name: /^روغن موتور/ })
-        .first()
-        .click();
-      await text(page, 'بستن').waitFor();
-      await scan('dialog');
+      await walkScreens(page, scan, async () => {
+        const outline = await borderContrast(page.getByTestId('phone-field'));
+        if (outline < 3) found.push(`the focused field's outline reads at ${outline.toFixed(2)}:1`);
+      });
 
       const context = await page.context().browser()!.newContext({ contrast: 'more' });
       try {

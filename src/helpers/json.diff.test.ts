@@ -7,6 +7,7 @@ import { Car } from '../models/car';
 import { Service } from '../models/service';
 import { carJson, serviceJson } from '../test_support/fixtures';
 import { LongInteger, parseJson } from './json';
+import { random } from '../test_support/random';
 
 // The decoder as it first was (lossless-json behind a depth check): slow, but read and trusted.
 function reference(text: string): unknown {
@@ -77,16 +78,6 @@ function expectSameAsReference(text: string): void {
           : 'accepted what the reference refuses'
       : difference(actual.value, expected.value);
   if (found) throw new Error(`${found}, for ${JSON.stringify(text.slice(0, 300))}`);
-}
-
-// A small seeded generator (mulberry32), so a failure comes back on every run.
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const NUMBERS = [

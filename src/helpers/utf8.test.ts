@@ -3,6 +3,7 @@ import { decodeBody } from './http';
 import { parseJson } from './json';
 import { parseBytesAsLatin1 } from './json_bytes';
 import { decodeUtf8 } from './utf8';
+import { random } from '../test_support/random';
 
 /**
  * The standard decoder's result, written apart from the code under test: at each place take the
@@ -77,16 +78,6 @@ function reference(bytes: Uint8Array): string {
     i += 1 + tail.length;
   }
   return out;
-}
-
-// A small seeded generator (mulberry32), so a failure comes back on every run.
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
