@@ -189,7 +189,10 @@ describe('the database a server opens', () => {
           ...asUser,
         });
         expect([run.stdout.trim(), run.stderr]).toEqual(['1', '']);
-        expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
+        // Root that cannot hand the check to an unprivileged user (a checkout only root can read)
+        // may write in any folder, so SQLite's reader files there say nothing of the server.
+        const rootItself = process.getuid?.() === 0 && asUser !== NOBODY;
+        if (!rootItself) expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
       } finally {
         chmodSync(dir, 0o755);
       }
