@@ -178,49 +178,67 @@ function toWhole(n: number, walk: Walk): bigint | null | undefined {
  */
 export function walk(container: object, depth: number, w: Walk): void {
   if (depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
-  const c = container as Record<string | number, unknown>;
-  const keys = Array.isArray(container) ? null : Object.keys(container);
-  const length = keys === null ? (container as unknown[]).length : keys.length;
-  if (keys === null ? length > MAX_ELEMENTS : length > MAX_KEYS) {
-    throw new SyntaxError(
-      `JSON ${keys === null ? 'array' : 'object'} of more than ${keys === null ? MAX_ELEMENTS : MAX_KEYS} items`,
-    );
-  }
-  if ((w.values += length) > MAX_VALUES) throw new SyntaxError(`JSON of more than ${MAX_VALUES} values`);
   if (++w.containers > MAX_CONTAINERS) throw new SyntaxError(`JSON of more than ${MAX_CONTAINERS} arrays and objects`);
-  if (keys !== null && w.decode !== null) {
-    // The objects of an answer mostly have the same keys: a key seen at this place is ASCII.
-    for (let k = 0; k < length; k++) {
-      if (w.keys[k] === keys[k]) continue;
-      if (NOT_ASCII.test(keys[k])) w.sure = false;
-      w.keys[k] = keys[k];
+  if (Array.isArray(container)) {
+    const length = container.length;
+    if (length > MAX_ELEMENTS) throw new SyntaxError(`JSON array of more than ${MAX_ELEMENTS} items`);
+    if ((w.values += length) > MAX_VALUES) throw new SyntaxError(`JSON of more than ${MAX_VALUES} values`);
+    for (let i = 0; i < length; i++) {
+      const item: unknown = container[i];
+      if (typeof item === 'number') {
+        if ((item | 0) === item)
+          container[i] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
+        else item_(container as unknown as Record<number, unknown>, i, item, depth, w);
+      } else if (typeof item === 'object' ? item !== null : w.decode !== null && typeof item === 'string')
+        item_(container as unknown as Record<number, unknown>, i, item, depth, w);
     }
+    return;
   }
-  for (let i = 0; i < length; i++) {
-    const at = keys === null ? i : keys[i];
-    const item = c[at];
+  const object = container as Record<string, unknown>;
+  let k = 0;
+  for (const key in object) {
+    if (k === MAX_KEYS) throw new SyntaxError(`JSON object of more than ${MAX_KEYS} items`);
+    // The objects of an answer mostly have the same keys: a key seen at this place is ASCII.
+    if (w.decode !== null && w.keys[k] !== key) {
+      if (NOT_ASCII.test(key)) w.sure = false;
+      w.keys[k] = key;
+    }
+    k++;
+    const item = object[key];
     if (typeof item === 'number') {
-      if ((item | 0) === item) {
-        c[at] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
-        continue;
-      }
-      const whole = toWhole(item, w);
-      if (whole === null) w.sure = false;
-      else if (whole !== undefined) c[at] = whole;
-    } else if (typeof item === 'string') {
-      if (w.decode === null) continue;
-      let text = w.strings.get(item);
-      if (text === undefined) {
-        const decoded = NOT_ASCII.test(item) ? w.decode(item) : item;
-        if (decoded === undefined) {
-          w.sure = false;
-          continue;
-        }
-        w.strings.set(item, (text = decoded));
-      }
-      if (text !== item) c[at] = text;
-    } else if (typeof item === 'object' && item !== null) walk(item, depth + 1, w);
+      if ((item | 0) === item)
+        object[key] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
+      else item_(object, key, item, depth, w);
+    } else if (typeof item === 'object' ? item !== null : w.decode !== null && typeof item === 'string')
+      item_(object, key, item, depth, w);
   }
+  if ((w.values += k) > MAX_VALUES) throw new SyntaxError(`JSON of more than ${MAX_VALUES} values`);
+}
+
+/** One value of the walk other than a small whole number: a number, a string to decode, an array or an object. */
+function item_(
+  container: Record<string | number, unknown>,
+  at: string | number,
+  item: unknown,
+  depth: number,
+  w: Walk,
+): void {
+  if (typeof item === 'number') {
+    const whole = toWhole(item, w);
+    if (whole === null) w.sure = false;
+    else if (whole !== undefined) container[at] = whole;
+  } else if (typeof item === 'string') {
+    let text = w.strings.get(item);
+    if (text === undefined) {
+      const decoded = NOT_ASCII.test(item) ? w.decode!(item) : item;
+      if (decoded === undefined) {
+        w.sure = false;
+        return;
+      }
+      w.strings.set(item, (text = decoded));
+    }
+    if (text !== item) container[at] = text;
+  } else walk(item as object, depth + 1, w);
 }
 
 /**
