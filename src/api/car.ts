@@ -1,4 +1,4 @@
-import { type CarFields, carFields, readFields } from './fields';
+import { type CarFields, type SafeTexts, carFields, readFields } from './fields';
 
 // The class carries its fields (carFields in fields.ts) through this merged interface.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -8,10 +8,13 @@ export interface Car extends Readonly<CarFields> {}
 export class Car {
   private constructor() {}
 
-  /** Builds a car from one decoded JSON object, or throws a RecordError naming the first bad key. */
-  static fromDynamic(value: unknown): Car {
+  /**
+   * Builds a car from one decoded JSON object, or throws a RecordError naming the first bad key.
+   * `safe`: the texts of the same answer already checked (see SafeTexts).
+   */
+  static fromDynamic(value: unknown, safe?: SafeTexts): Car {
     const car = new Car();
-    readFields(carFields, value, car as CarFields);
+    readFields(carFields, value, car as CarFields, safe);
     return Object.freeze(car);
   }
 }

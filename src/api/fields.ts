@@ -70,13 +70,25 @@ export const UNSAFE_IN_TEXT = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u2
 const LINE_BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
 const DROPPED = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 
+/** The texts of one answer found to be as serverText keeps them: each distinct one is checked once. */
+export type SafeTexts = Set<string>;
+
+/** Whether serverText leaves the text as it is (noted in `safe`). */
+export function isSafeText(text: string, safe?: SafeTexts): boolean {
+  if (safe?.has(text)) return true;
+  if (text.length > MAX_TEXT || UNSAFE_IN_TEXT.test(text)) return false;
+  safe?.add(text);
+  return true;
+}
+
 /**
  * A server text as the records keep it: line breaks and tabs become one space, the other
  * characters of UNSAFE_IN_TEXT are dropped, and beyond MAX_TEXT characters it is cut (with "…"),
  * rather than refused, so that one odd service does not hide the customer's others.
  */
-export function serverText(text: string): string {
-  let clean = UNSAFE_IN_TEXT.test(text) ? text.replace(LINE_BREAKS, ' ').replace(DROPPED, '') : text;
+export function serverText(text: string, safe?: SafeTexts): string {
+  if (isSafeText(text, safe)) return text;
+  let clean = text.replace(LINE_BREAKS, ' ').replace(DROPPED, '');
   if (clean.length > MAX_TEXT) {
     let end = MAX_TEXT - 1;
     const last = clean.charCodeAt(end - 1);
@@ -107,7 +119,12 @@ function describe(value: unknown): string {
 }
 
 /** The value of one key, checked against its kind at once. */
-function read(object: Record<string, unknown> | null, key: string, kind: Kind): bigint | string | null {
+function read(
+  object: Record<string, unknown> | null,
+  key: string,
+  kind: Kind,
+  safe: SafeTexts | undefined,
+): bigint | string | null {
   if (object === null) throw new RecordError(key, 'the value is not a JSON object');
   // A missing key reads as null; only own keys count, matched exactly.
   const value = Object.prototype.hasOwnProperty.call(object, key) ? object[key] : null;
@@ -119,19 +136,24 @@ function read(object: Record<string, unknown> | null, key: string, kind: Kind): 
     return value;
   }
   if (typeof value !== 'string') throw new RecordError(key, `expected a text, got ${describe(value)}`);
-  return serverText(value);
+  return serverText(value, safe);
 }
 
 /**
  * Reads one decoded JSON value into a record, key by key in the table's order, each checked at
  * once: the first that fails throws a RecordError naming it. Keys the table does not know are ignored.
  */
-export function readFields<T extends readonly Field[]>(fields: T, value: unknown, into: FieldsOf<T>): void {
+export function readFields<T extends readonly Field[]>(
+  fields: T,
+  value: unknown,
+  into: FieldsOf<T>,
+  safe?: SafeTexts,
+): void {
   const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
   const object = isObject ? (value as Record<string, unknown>) : null;
   const record = into as Record<string, unknown>;
   for (const { key, name, kind } of fields) {
-    const field = read(object, key, kind);
+    const field = read(object, key, kind, safe);
     if (name !== null) record[name] = field;
   }
 }

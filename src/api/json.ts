@@ -173,8 +173,8 @@ function toWhole(n: number, walk: Walk): bigint | null | undefined {
  * strings read one character per byte are decoded (each distinct one once). Throws on a structure
  * no answer of records has (see the limits); clears walk.sure where the quick way does not hold,
  * and walks on, so that a refused structure never reaches the strict parser.
- * Arrays and objects share the loop; small whole numbers are handled in line: Hermes runs
- * without a JIT, so every call costs.
+ * Small whole numbers and containers are handled in line (Hermes runs without a JIT, so every
+ * call costs); the rest, the same for arrays and objects, in settle.
  */
 export function walk(container: object, depth: number, w: Walk): void {
   if (depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
@@ -188,9 +188,11 @@ export function walk(container: object, depth: number, w: Walk): void {
       if (typeof item === 'number') {
         if ((item | 0) === item)
           container[i] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
-        else item_(container as unknown as Record<number, unknown>, i, item, depth, w);
-      } else if (typeof item === 'object' ? item !== null : w.decode !== null && typeof item === 'string')
-        item_(container as unknown as Record<number, unknown>, i, item, depth, w);
+        else settle(container as unknown as Record<number, unknown>, i, item, w);
+      } else if (typeof item === 'object') {
+        if (item !== null) walk(item, depth + 1, w);
+      } else if (w.decode !== null && typeof item === 'string')
+        settle(container as unknown as Record<number, unknown>, i, item, w);
     }
     return;
   }
@@ -208,37 +210,33 @@ export function walk(container: object, depth: number, w: Walk): void {
     if (typeof item === 'number') {
       if ((item | 0) === item)
         object[key] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
-      else item_(object, key, item, depth, w);
-    } else if (typeof item === 'object' ? item !== null : w.decode !== null && typeof item === 'string')
-      item_(object, key, item, depth, w);
+      else settle(object, key, item, w);
+    } else if (typeof item === 'object') {
+      if (item !== null) walk(item, depth + 1, w);
+    } else if (w.decode !== null && typeof item === 'string') settle(object, key, item, w);
   }
   if ((w.values += k) > MAX_VALUES) throw new SyntaxError(`JSON of more than ${MAX_VALUES} values`);
 }
 
-/** One value of the walk other than a small whole number: a number, a string to decode, an array or an object. */
-function item_(
-  container: Record<string | number, unknown>,
-  at: string | number,
-  item: unknown,
-  depth: number,
-  w: Walk,
-): void {
+/** The walk's rarer values, for arrays and objects alike: a number not small and whole, a string to decode. */
+function settle(container: Record<string | number, unknown>, at: string | number, item: unknown, w: Walk): void {
   if (typeof item === 'number') {
     const whole = toWhole(item, w);
     if (whole === null) w.sure = false;
     else if (whole !== undefined) container[at] = whole;
-  } else if (typeof item === 'string') {
-    let text = w.strings.get(item);
+  } else {
+    const string = item as string;
+    let text = w.strings.get(string);
     if (text === undefined) {
-      const decoded = NOT_ASCII.test(item) ? w.decode!(item) : item;
+      const decoded = NOT_ASCII.test(string) ? w.decode!(string) : string;
       if (decoded === undefined) {
         w.sure = false;
         return;
       }
-      w.strings.set(item, (text = decoded));
+      w.strings.set(string, (text = decoded));
     }
-    if (text !== item) container[at] = text;
-  } else walk(item as object, depth + 1, w);
+    if (text !== string) container[at] = text;
+  }
 }
 
 /**

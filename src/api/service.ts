@@ -1,4 +1,4 @@
-import { type ServiceFields, readFields, serviceFields } from './fields';
+import { type SafeTexts, type ServiceFields, readFields, serviceFields } from './fields';
 import { readServiceQuickly } from './service_quick';
 
 // The class carries its fields (serviceFields in fields.ts) through this merged interface.
@@ -12,11 +12,12 @@ export class Service {
   /**
    * Builds a service from one decoded JSON object, or throws a RecordError naming the first bad key.
    * The phone's quick reader takes an answer's usual object; the key-by-key reader the rest.
+   * `safe`: the texts of the same answer already checked (see SafeTexts).
    */
-  static fromDynamic(value: unknown): Service {
+  static fromDynamic(value: unknown, safe?: SafeTexts): Service {
     const service = new Service();
-    if (!readServiceQuickly(value, service as ServiceFields))
-      readFields(serviceFields, value, service as ServiceFields);
+    if (!readServiceQuickly(value, service as ServiceFields, safe))
+      readFields(serviceFields, value, service as ServiceFields, safe);
     return Object.freeze(service);
   }
 }

@@ -50,15 +50,17 @@ describe('the quick reader of a service', () => {
         const value = valid();
         if (replaced === MISSING) delete value[key];
         else value[key] = replaced;
-        const into = {} as ServiceFields;
-        const quick = readServiceQuickly(value, into);
         const expected = keyByKey(value);
         const at = `${key} = ${typeof replaced === 'bigint' ? `${replaced}n` : String(replaced).slice(0, 20)}`;
-        if (quick) {
-          // Whatever it takes, the key-by-key reader takes too, with the same fields.
-          expect([at, { fields: { ...into } }]).toEqual([at, expected]);
-        } else {
-          expect([at, Object.keys(into)]).toEqual([at, []]); // nothing written
+        // Alone, and with the texts of an answer checked before (as toRecords reads an answer).
+        for (const safe of [undefined, new Set<string>(), new Set(['', 'ATF', 'بهران'])]) {
+          const into = {} as ServiceFields;
+          if (readServiceQuickly(value, into, safe)) {
+            // Whatever it takes, the key-by-key reader takes too, with the same fields.
+            expect([at, { fields: { ...into } }]).toEqual([at, expected]);
+          } else {
+            expect([at, Object.keys(into)]).toEqual([at, []]); // nothing written
+          }
         }
         // Through fromDynamic either way: the same record or the same error.
         let record: Outcome;
