@@ -68,7 +68,7 @@ export const MAX_TEXT = 1000;
  */
 export const UNSAFE_IN_TEXT = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 const LINE_BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
-const DROPPED = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+const DROPPED = /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f\u202a-\u202e\u2066-\u2069]/g;
 
 /** The texts of one answer found to be as serverText keeps them: each distinct one is checked once. */
 export type SafeTexts = Set<string>;
@@ -88,7 +88,7 @@ export function isSafeText(text: string, safe?: SafeTexts): boolean {
  */
 export function serverText(text: string, safe?: SafeTexts): string {
   if (isSafeText(text, safe)) return text;
-  let clean = text.replace(LINE_BREAKS, ' ').replace(DROPPED, '');
+  let clean = text.replace(DROPPED, '').replace(LINE_BREAKS, ' ');
   if (clean.length > MAX_TEXT) {
     let end = MAX_TEXT - 1;
     const last = clean.charCodeAt(end - 1);
