@@ -1,5 +1,5 @@
 // How long a hostile answer takes to be refused, from its bytes, on Node and on Hermes V1: each
-// shape as large as the byte cap lets through (npx tsx scripts/bench/records_hostile.ts).
+// shape as large as the byte cap lets through (npm run bench:hostile).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
