@@ -16,7 +16,7 @@ export class Service {
    */
   static fromDynamic(value: unknown, safe?: SafeTexts): Service {
     const service = new Service();
-    if (!readServiceQuickly(value, service as ServiceFields, safe))
+    if (!readServiceQuickly(value, service as ServiceFields, safe ?? new Set()))
       readFields(serviceFields, value, service as ServiceFields, safe);
     return Object.freeze(service);
   }

@@ -52,8 +52,8 @@ describe('the quick reader of a service', () => {
         else value[key] = replaced;
         const expected = keyByKey(value);
         const at = `${key} = ${typeof replaced === 'bigint' ? `${replaced}n` : String(replaced).slice(0, 20)}`;
-        // Alone, and with the texts of an answer checked before (as toRecords reads an answer).
-        for (const safe of [undefined, new Set<string>(), new Set(['', 'ATF', 'بهران'])]) {
+        // Alone, and with texts of the same answer checked before (as toRecords reads an answer).
+        for (const safe of [new Set<string>(), new Set(['', 'ATF', 'بهران'])]) {
           const into = {} as ServiceFields;
           if (readServiceQuickly(value, into, safe)) {
             // Whatever it takes, the key-by-key reader takes too, with the same fields.

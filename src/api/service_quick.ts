@@ -2,15 +2,7 @@
 // key-by-key reader fast enough there). service_quick.test.ts holds it equal to readFields for
 // every field of serviceFields, bounds included: a field added to the table fails that test until
 // it is read here too.
-import {
-  INT64_MAX,
-  INT64_MIN,
-  MAX_TEXT,
-  type SafeTexts,
-  type ServiceFields,
-  UNSAFE_IN_TEXT,
-  isSafeText,
-} from './fields';
+import { INT64_MAX, INT64_MIN, type SafeTexts, type ServiceFields, isSafeText } from './fields';
 
 /** An object as JSON makes it: its prototype is Object.prototype (or none). */
 function isPlainObject(value: unknown): boolean {
@@ -27,7 +19,7 @@ function isPlainObject(value: unknown): boolean {
  * missing key reads as undefined (JSON gives no such value), and no key of a service is a member
  * of Object.prototype.
  */
-export function readServiceQuickly(value: unknown, into: ServiceFields, safe?: SafeTexts): boolean {
+export function readServiceQuickly(value: unknown, into: ServiceFields, safe: SafeTexts): boolean {
   if (!isPlainObject(value)) return false;
   const o = value as Record<string, unknown>;
   const id = o.id,
@@ -110,20 +102,12 @@ export function readServiceQuickly(value: unknown, into: ServiceFields, safe?: S
     typeof gearboxOilName === 'string' &&
     typeof steeringOilName === 'string' &&
     typeof differentialOilName === 'string' &&
-    (safe !== undefined
-      ? // Most texts of an answer come again and again: each distinct one is checked once.
-        (safe.has(serviceDate) || isSafeText(serviceDate, safe)) &&
-        (safe.has(engineOilName) || isSafeText(engineOilName, safe)) &&
-        (safe.has(gearboxOilName) || isSafeText(gearboxOilName, safe)) &&
-        (safe.has(steeringOilName) || isSafeText(steeringOilName, safe)) &&
-        (safe.has(differentialOilName) || isSafeText(differentialOilName, safe))
-      : serviceDate.length <= MAX_TEXT &&
-        engineOilName.length <= MAX_TEXT &&
-        gearboxOilName.length <= MAX_TEXT &&
-        steeringOilName.length <= MAX_TEXT &&
-        differentialOilName.length <= MAX_TEXT &&
-        // One test of the five texts together: one call instead of five.
-        !UNSAFE_IN_TEXT.test(serviceDate + engineOilName + gearboxOilName + differentialOilName + steeringOilName));
+    // Most texts of an answer come again and again: each distinct one is checked once.
+    (safe.has(serviceDate) || isSafeText(serviceDate, safe)) &&
+    (safe.has(engineOilName) || isSafeText(engineOilName, safe)) &&
+    (safe.has(gearboxOilName) || isSafeText(gearboxOilName, safe)) &&
+    (safe.has(steeringOilName) || isSafeText(steeringOilName, safe)) &&
+    (safe.has(differentialOilName) || isSafeText(differentialOilName, safe));
   if (!(whole && optional && texts)) return false;
   // In the table's order, as readFields writes them: the records share one shape.
   into.km = km;
