@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../app/navigation';
 import { useCustomerNumber } from '../../app/session';
 import { LoadState } from '../../ui/load_state';
 import { ServicesDetails } from './services_details';
-import { HistoryActions } from './share_action';
+import { LazyHistoryActions } from './share_action';
 
 /**
  * One car's service history. The address holds only the car's id: the car itself is one of the
@@ -48,7 +48,7 @@ function CarServices({ car }: { car: Car }) {
 
   return (
     <>
-      <HistoryActions car={car} services={loaded} />
+      <LazyHistoryActions car={car} services={loaded} />
       <BasePage
         content={
           <ServicesDetails
