@@ -2,8 +2,17 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { decodeBody } from './http';
-import { LongInteger, MAX_CONTAINERS, MAX_DEPTH, MAX_ELEMENTS, MAX_KEYS, MAX_VALUES, parseJson } from './json';
-import { parseJsonUtf8 } from './json_bytes';
+import {
+  LongInteger,
+  MAX_CONTAINERS,
+  MAX_DEPTH,
+  MAX_ELEMENTS,
+  MAX_KEYS,
+  MAX_VALUES,
+  onHermes,
+  parseJson,
+} from './json';
+import { parseBytesAsLatin1, parseJsonUtf8 } from './json_bytes';
 
 const SUITE = path.join(__dirname, '../../testdata/json-test-suite/test_parsing');
 const files = readdirSync(SUITE).sort();
@@ -96,6 +105,20 @@ describe('parseJson', () => {
     // Also where a number would send the text to the strict parser, and read from bytes as the phone does.
     expect(() => parseJson(`[1.0,${text}]`)).toThrow(message);
     expect(() => parseJsonUtf8(new TextEncoder().encode(text))).toThrow(message);
+    // The phone's quick way, which counts nothing before JSON.parse: its walk alone refuses.
+    expect(() => parseBytesAsLatin1(new TextEncoder().encode(text))).toThrow(message);
+  });
+
+  // Hermes's JSON.parse refuses deep nesting itself, and counting there costs more than it saves.
+  (onHermes ? it.skip : it)('counts the arrays and objects before parsing, where V8 would take any number', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(() => parseJson(list(MAX_CONTAINERS + 1, '[]'))).toThrow(`${MAX_CONTAINERS} arrays and objects`);
+      expect(() => parseJson('['.repeat(MAX_CONTAINERS + 1))).toThrow(`${MAX_CONTAINERS} arrays and objects`);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it('takes an answer at the bounds', () => {
