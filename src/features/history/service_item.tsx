@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -9,8 +10,8 @@ import { ServiceTagsBar, type OnTagTap } from './service_tags_bar';
 
 type Props = { service: Service; onTagTap: OnTagTap; carLastKM: bigint | null };
 
-/** One past service: its date, its km and its status tags. */
-export function ServiceItem({ service, onTagTap, carLastKM }: Props) {
+/** One past service: its date, its km and its status tags. Drawn again only when its props change. */
+export const ServiceItem = memo(function ServiceItem({ service, onTagTap, carLastKM }: Props) {
   return (
     <Card style={styles.card} mode="elevated" testID="service-card">
       <Card.Content style={styles.content}>
@@ -20,7 +21,7 @@ export function ServiceItem({ service, onTagTap, carLastKM }: Props) {
       </Card.Content>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.cardTranslucent, marginVertical: 6, marginHorizontal: 4 },
