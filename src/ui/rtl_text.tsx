@@ -1,10 +1,10 @@
-import type { ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Platform, StyleSheet, type TextProps } from 'react-native';
+
+import { ThemeText } from './theme_text';
 
 /** A line of Persian text set against the right edge of a right-to-left region. */
-export function RtlText({ style, ...props }: ComponentProps<typeof Text>) {
-  return <Text {...props} style={[styles.rtl, style]} />;
+export function RtlText({ style, ...props }: TextProps) {
+  return <ThemeText {...props} style={[styles.rtl, style]} />;
 }
 
 const styles = StyleSheet.create({

@@ -111,6 +111,11 @@ function ServicesPage({ car, services, listPlaceholder, short, onTagTap }: PageP
       ListHeaderComponent={header}
       ListEmptyComponent={header ? <View>{empty}</View> : null}
       style={styles.list}
+      // The first screenful of cards at once, then cards two screens either way, a few at a time:
+      // a slow phone draws each batch in a short task.
+      initialNumToRender={5}
+      windowSize={5}
+      maxToRenderPerBatch={4}
     />
   );
 
