@@ -5,8 +5,8 @@ import { json, workshop } from '../../test_support/fake_workshop';
 import { carJson, serviceJson } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
 
-// Counts the drawings of every service card's tags.
-const drawn = { tags: 0 };
+// Counts the drawings of every service card's tags, and of the page's first line (the car's name).
+const drawn = { tags: 0, carName: 0 };
 jest.mock('./service_tags_bar', () => {
   const actual = jest.requireActual('./service_tags_bar');
   return {
@@ -14,6 +14,16 @@ jest.mock('./service_tags_bar', () => {
     ServiceTagsBar: (props: object) => {
       drawn.tags += 1;
       return actual.ServiceTagsBar(props);
+    },
+  };
+});
+jest.mock('../../ui/rtl_text', () => {
+  const actual = jest.requireActual('../../ui/rtl_text');
+  return {
+    ...actual,
+    RtlText: (props: { children?: unknown }) => {
+      if (typeof props.children === 'string' && props.children.startsWith('نام خودرو: ')) drawn.carName += 1;
+      return actual.RtlText(props);
     },
   };
 });
@@ -25,15 +35,16 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the detail dialog over a long history', () => {
-  it('opens and closes without drawing a service card again', async () => {
+  it('opens and closes without drawing the page or a service card again', async () => {
     await AsyncStorage.setItem('phone_number', '9123456789');
     workshop.routes.set('/app/api/cars/?mobile=09123456789', () => json([carJson(1)]));
     workshop.routes.set('/app/api/services/1/', () => json(Array.from({ length: 300 }, (_, i) => serviceJson(i + 1))));
     renderApp();
     fireEvent.press(await screen.findByText('نام خودرو: خودرو 1'));
     await screen.findByText('آخرین تاریخ سرویس: 1402/01/02');
-    const before = drawn.tags;
-    expect(before).toBeGreaterThan(0);
+    const before = { ...drawn };
+    expect(before.tags).toBeGreaterThan(0);
+    expect(before.carName).toBeGreaterThan(0);
 
     fireEvent.press(screen.getAllByRole('button', { name: /^روغن موتور، / })[0]);
     expect(await screen.findByText('نام سرویس: روغن موتور')).toBeTruthy();
@@ -42,6 +53,6 @@ describe('the detail dialog over a long history', () => {
     // A second tag after the first dialog closed: the same row renderer, the same cards.
     fireEvent.press(screen.getAllByRole('button', { name: /^فیلتر هواکش، / })[1]);
     expect(await screen.findByText('نام سرویس: فیلتر هواکش')).toBeTruthy();
-    expect(drawn.tags).toBe(before);
+    expect(drawn).toEqual(before);
   });
 });
