@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { filterPhoneInput, validatePhoneNumber } from './phone_number';
+import { caretAfterEdit, filterPhoneEdit, validatePhoneNumber, type Selection } from './phone_number';
 import type { ScreenProps } from '../../app/navigation';
 import { useDisplayPreferences, usePalette } from '../../ui/contrast';
 import { useOpenSession, useSession } from '../../app/session';
@@ -98,7 +98,7 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
           </View>
           <PhoneField
             text={phoneText}
-            onChangeText={(typed) => setPhoneText(filterPhoneInput(typed))}
+            onChangeText={setPhoneText}
             focused={focused}
             onFocusChange={setFocused}
             countryCode={countryCode}
@@ -130,6 +130,7 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
 
 type PhoneFieldProps = {
   text: string;
+  /** Called with the text as the field's filter lets it in. */
   onChangeText: (text: string) => void;
   focused: boolean;
   onFocusChange: (focused: boolean) => void;
@@ -148,6 +149,17 @@ function PhoneField(props: PhoneFieldProps) {
   const [opacity] = useState(() => new Animated.Value(prefixVisible ? 1 : 0));
   const { reducedMotion } = useDisplayPreferences();
   const { accent } = usePalette();
+  // Where the caret was before each edit, where a browser says it is after one, and the caret
+  // given to the field when its filter changed the text (which leaves the caret at the end).
+  const selection = useRef<Selection>({ start: 0, end: 0 });
+  const typedCaret = useRef<number | null>(null);
+  const [caret, setCaret] = useState<Selection | undefined>(undefined);
+  const change = (typed: string) => {
+    const edit = filterPhoneEdit(typed, typedCaret.current ?? caretAfterEdit(text, typed, selection.current));
+    typedCaret.current = null;
+    setCaret(edit.text === typed ? undefined : { start: edit.caret, end: edit.caret });
+    onChangeText(edit.text);
+  };
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: prefixVisible ? 1 : 0,
@@ -186,7 +198,25 @@ function PhoneField(props: PhoneFieldProps) {
       </Animated.View>
       <TextInput
         value={text}
-        onChangeText={onChangeText}
+        // A browser's field tells where its caret is now; the phone's tells it by a later event.
+        onChange={({ target }) => {
+          const node: unknown = target;
+          if (
+            typeof node === 'object' &&
+            node !== null &&
+            'selectionEnd' in node &&
+            typeof node.selectionEnd === 'number'
+          )
+            typedCaret.current = node.selectionEnd;
+        }}
+        onChangeText={change}
+        selection={caret}
+        onSelectionChange={({ nativeEvent }) => {
+          selection.current = nativeEvent.selection;
+          // Once the field has taken the caret it was given, it is the customer's again.
+          if (caret && nativeEvent.selection.start === caret.start && nativeEvent.selection.end === caret.end)
+            setCaret(undefined);
+        }}
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
         placeholder={texts.phoneHint}
