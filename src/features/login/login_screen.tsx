@@ -30,6 +30,10 @@ const PICKER_FAILED_DURATION_MS = 4000;
 // 0.4 x screen height is too narrow for the field and the button on a phone held sideways.
 const MIN_CARD_WIDTH = 240;
 const SCREEN_MARGIN = 12;
+// A phone held sideways: the header above the card would push the button below the window, so
+// the two stand side by side, and the card takes half the width (a line's length at most).
+const SIDEWAYS_HEIGHT = 500;
+const SIDEWAYS_CARD_WIDTH = { share: 0.5, max: 440 };
 
 /**
  * The login screen: the customer's mobile number, checked only when he submits it. Its route is
@@ -44,6 +48,10 @@ export function Loginscreen(props: ScreenProps<'loginscreen'>) {
 
 function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
   const { height, width } = useWindowDimensions();
+  const sideways = width > height && height < SIDEWAYS_HEIGHT;
+  const cardWidth = sideways
+    ? Math.min(Math.max(SIDEWAYS_CARD_WIDTH.share * width, MIN_CARD_WIDTH), SIDEWAYS_CARD_WIDTH.max)
+    : Math.max(0.4 * height, MIN_CARD_WIDTH);
   const showMessage = useMessageBar();
   const { signIn } = useSession();
   // Only shown: never stored, sent or put before the number, which the workshop knows by its ten digits.
@@ -68,8 +76,11 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
   return (
     <View style={styles.page}>
       <Band color={colors.primary} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={[styles.header, { minHeight: 0.15 * height }]}>
+      <ScrollView
+        contentContainerStyle={sideways ? styles.contentSideways : styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.header, sideways ? styles.headerSideways : { minHeight: 0.15 * height }]}>
           <Image
             source={require('../../images/logo.png')}
             style={styles.logo}
@@ -85,10 +96,7 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
           style={[
             styles.card,
             // Never narrower than its content can take, never wider than the screen less a margin.
-            {
-              width: Math.min(Math.max(0.4 * height, MIN_CARD_WIDTH), width - 2 * SCREEN_MARGIN),
-              minHeight: 0.7 * height,
-            },
+            { width: Math.min(cardWidth, width - 2 * SCREEN_MARGIN), minHeight: 0.7 * height },
           ]}
         >
           <View ref={title} tabIndex={-1} style={arrivalTarget}>
@@ -234,7 +242,17 @@ function PhoneField(props: PhoneFieldProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   content: { alignItems: 'center', paddingBottom: 24 },
+  // The header at the right, read first; the card at the left; both centred in the window's height.
+  contentSideways: {
+    flexGrow: 1,
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SCREEN_MARGIN,
+    gap: 2 * SCREEN_MARGIN,
+  },
   header: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  headerSideways: { flexShrink: 1 },
   logo: { height: 70, width: 70 },
   workshop: { marginTop: 4, fontSize: 16, color: colors.black, textAlign: 'center' },
   card: {
