@@ -73,8 +73,9 @@ export const cases: E2eCase[] = [
 
 /** What a screen reader calls the element: Chromium's own accessibility tree. */
 async function accessibleName(locator: Locator): Promise<string> {
+  // `- button "name"`, or `- 'button "name"': text` when its text differs from its name.
   const snapshot = await locator.ariaSnapshot();
-  return /^- \w+ "([^"]*)"/.exec(snapshot)?.[1] ?? snapshot;
+  return /^- '?\w+ "([^"]*)"/.exec(snapshot)?.[1] ?? snapshot;
 }
 
 /**
