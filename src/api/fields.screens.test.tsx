@@ -7,6 +7,7 @@ import { Car } from './car';
 import { parseJson } from './json';
 import { Service } from './service';
 import { printMarkup } from '../features/history/print_view.web';
+import { keepLatinRuns } from '../ui/latin_runs';
 import { json, workshop } from '../test_support/fake_workshop';
 import { carJson, serviceJson } from '../test_support/fixtures';
 import { renderApp } from '../test_support/render_app';
@@ -46,7 +47,8 @@ describe('server texts on the screens', () => {
 
     // The dialog.
     fireEvent.press(screen.getAllByRole('button', { name: 'روغن موتور، تعویض شد' })[0]);
-    expect(await screen.findByText(`نوع روغن: ${drawn}`)).toBeTruthy();
+    // The dialog's own marks keep the Latin runs in order; none of the server's stays.
+    expect(await screen.findByText(`نوع روغن: ${keepLatinRuns(drawn)}`)).toBeTruthy();
     await waitFor(() => expect(screen.getByText('بستن')).toBeTruthy());
   });
 });
