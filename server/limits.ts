@@ -61,7 +61,10 @@ export function descriptorLimit(): number {
 }
 
 /** The settings of these limits a deployment may change, read from the environment. */
-export function limitSettings(env: NodeJS.ProcessEnv): { connectionsPerAddress: number; trustedProxies: string[] } {
+export function limitSettings(env: Record<string, string | undefined>): {
+  connectionsPerAddress: number;
+  trustedProxies: string[];
+} {
   const perAddress = env.CONNECTIONS_PER_ADDRESS ?? String(LIMITS.connectionsPerAddress);
   const connectionsPerAddress = Number(perAddress);
   if (!/^[0-9]+$/.test(perAddress) || connectionsPerAddress < 1)

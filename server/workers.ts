@@ -29,8 +29,13 @@ type Message =
 /** Starts `workers` server processes on one port; rejects, with every child stopped, if one cannot start. */
 export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
   const { workers, ...serverOptions } = options;
-  // The children run this file under the same loader as this process (tsx), with its flags.
-  const execArgv = process.execArgv.includes('tsx') ? process.execArgv : [...process.execArgv, '--import', 'tsx'];
+  // The children run this file under tsx, with this process's flags for memory and measuring (not
+  // an -e script of its own).
+  const execArgv = [
+    ...process.execArgv.filter((flag) => /^--(expose-gc|max-old-space-size=)/.test(flag)),
+    '--import',
+    'tsx',
+  ];
   cluster.setupPrimary({ exec: __filename, execArgv });
   const ledger = connectionLedger({
     total: LIMITS.connections,
