@@ -1,16 +1,15 @@
 import { negotiate } from '@fastify/accept-negotiator';
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import helmet from 'helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
-import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { answerCache, rowsToJson } from './answers';
 import { carsOf, dataVersion, servicesOf, type Db } from './db';
 import { REQUEST_LIMITS } from './limits';
-import { answerFor, readStaticFiles, staticFile, type StaticFile } from './static_files';
+import { addHeaders, answerFor, readStaticFiles, staticFile, type StaticFile } from './static_files';
 
 export const ANIMATION_PATH = '/packages/lf20_s3zjvwxq.json';
 export const API_PATH = '/app/api/';
@@ -81,7 +80,7 @@ function clientError(status: number): { error: string } {
 // Headers an earlier step may have set for another body (a file's type, its encoding).
 const BODY_HEADERS = ['content-type', 'content-encoding', 'content-length', 'content-range', 'etag', 'last-modified'];
 
-function securityHeaders(page: StaticFile | undefined): FastifyHelmetOptions {
+function securityOptions(page: StaticFile | undefined): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -106,6 +105,17 @@ function securityHeaders(page: StaticFile | undefined): FastifyHelmetOptions {
     crossOriginOpenerPolicy: false,
     originAgentCluster: false,
   };
+}
+
+/** The headers helmet sets, made once as a plain object. */
+function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, collect as unknown as ServerResponse, () => {});
+  return headers;
 }
 
 /** The caching of a file by its address: a name with a content hash is never asked for again. */
@@ -134,27 +144,25 @@ export async function buildApp({
     ),
   );
   const page = files.get('/index.html');
-  const headerOptions = securityHeaders(page);
-  // The router answers a malformed target before any hook runs: it gets the same headers here.
-  const { global: _global, enableCSPNonces: _nonces, ...plainHelmetOptions } = headerOptions;
-  const applySecurityHeaders = helmet(plainHelmetOptions as Parameters<typeof helmet>[0]);
+  const security = securityHeaders(securityOptions(page));
+  // Every answer carries them; the files' answers have them among their own, made once.
+  for (const file of files.values()) addHeaders(file, security);
   const app = Fastify({
     forceCloseConnections: true,
     ...REQUEST_LIMITS,
     ...(trustedProxies?.length ? { trustProxy: trustedProxies } : {}),
     frameworkErrors(error, request, reply: FastifyReply) {
-      applySecurityHeaders(request.raw, reply.raw, () => {});
       // A request target that cannot be decoded, such as a lone "%".
       const body = request.url.startsWith('/app/api/services/') ? BAD_CAR_ID : MALFORMED;
-      reply.code(400).send(body);
+      reply.code(400).headers(security).send(body);
     },
   });
 
   app.addHook('onRequest', (request, reply, done) => {
     // Two Host headers may name two sites: which one is meant is anyone's guess.
+    if ((request.routeOptions.config as { files?: boolean }).files !== true) reply.headers(security);
     if (duplicateHost(request.raw)) {
-      applySecurityHeaders(request.raw, reply.raw, () => {});
-      reply.code(400).send({ error: 'one Host header, please' });
+      reply.code(400).headers(security).send({ error: 'one Host header, please' });
       return;
     }
     const accepted = request.headers['accept-encoding'];
@@ -173,9 +181,12 @@ export async function buildApp({
       .send(JSON.stringify(clientError(status)));
   });
 
+  // Written as made: the answer's headers, and its bytes but for HEAD.
   const sendFile = (request: FastifyRequest, reply: FastifyReply, file: StaticFile, status?: number) => {
     const answer = answerFor(file, request, status);
-    return reply.code(answer.status).headers(answer.headers).send(answer.body);
+    reply.hijack();
+    reply.raw.writeHead(answer.status, answer.headers);
+    reply.raw.end(request.method === 'HEAD' ? undefined : answer.body);
   };
   /** What is not a file: the app's page at its addresses, else a 404. */
   const notAFile = (request: FastifyRequest, reply: FastifyReply) => {
@@ -192,8 +203,6 @@ export async function buildApp({
     return reply.code(404).send(NOT_FOUND);
   };
   app.setNotFoundHandler(notAFile);
-
-  await app.register(fastifyHelmet, headerOptions);
 
   app.get('/app/api/cars/', async (request, reply) => {
     const { mobile } = request.query as Record<string, unknown>;
@@ -224,16 +233,19 @@ export async function buildApp({
   });
   app.all('/app/api/*', async (request, reply) => reply.callNotFound());
 
-  app.get('/*', (request, reply) => {
+  // The files' answers carry their headers whole (security ones included): no hook adds any.
+  app.get('/*', { config: { files: true } }, (request, reply) => {
     const query = request.url.indexOf('?');
-    let urlPath: string;
+    let urlPath = query === -1 ? request.url : request.url.slice(0, query);
     try {
-      urlPath = decodeURIComponent(query === -1 ? request.url : request.url.slice(0, query));
+      if (urlPath.includes('%')) urlPath = decodeURIComponent(urlPath);
     } catch {
-      return reply.code(400).send(MALFORMED);
+      return reply.code(400).headers(security).send(MALFORMED);
     }
     const file = files.get(urlPath.endsWith('/') ? urlPath + 'index.html' : urlPath);
-    return file ? sendFile(request, reply, file) : notAFile(request, reply);
+    if (file) return sendFile(request, reply, file);
+    reply.headers(security);
+    return notAFile(request, reply);
   });
   return app;
 }

@@ -10,8 +10,8 @@ type Coding = keyof typeof PRECOMPRESSED;
 const CODINGS = Object.keys(PRECOMPRESSED) as Coding[];
 
 /** One encoding of one file: its bytes and its headers, made once. */
-type Variant = { body: Buffer; etag: string; headers: Readonly<Record<string, string>> };
-export type StaticFile = { identity: Variant; br?: Variant; gzip?: Variant; mtime: Date };
+type Variant = { body: Buffer; etag: string; headers: Record<string, string> };
+export type StaticFile = { identity: Variant; br?: Variant; gzip?: Variant; codings: Coding[]; mtime: Date };
 export type StaticAnswer = { status: number; headers: Record<string, string>; body?: Buffer };
 type StaticRequestHeaders = Record<string, string | string[] | undefined>;
 
@@ -94,15 +94,44 @@ function makeFile(
   };
   const variant = (bytes: Buffer, coding?: Coding): Variant => {
     const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
-    const headers = { ...common, etag, ...(coding ? { 'content-encoding': coding } : {}) };
+    const headers = {
+      ...common,
+      etag,
+      'content-length': String(bytes.length),
+      ...(coding ? { 'content-encoding': coding } : {}),
+    };
     return { body: bytes, etag, headers };
   };
-  const file: StaticFile = { identity: variant(body), mtime };
+  const file: StaticFile = { identity: variant(body), codings: [], mtime };
   for (const coding of CODINGS) {
     const copy = copies[coding];
-    if (copy) file[coding] = variant(copy, coding);
+    if (copy) {
+      file[coding] = variant(copy, coding);
+      file.codings.push(coding);
+    }
   }
   return file;
+}
+
+/** Adds headers to every answer of the files (those of the file itself win). */
+export function addHeaders(file: StaticFile, headers: Record<string, string>): void {
+  for (const variant of [file.identity, file.br, file.gzip])
+    if (variant) variant.headers = { ...headers, ...variant.headers };
+}
+
+// Accept-Encoding takes a few forms in practice: each is read once.
+const chosen = new Map<string, Coding | null>();
+
+function preferred(accepted: string | string[] | undefined, kept: Coding[]): Coding | null {
+  if (kept.length === 0 || typeof accepted !== 'string') return null;
+  const key = `${kept.join()}|${accepted}`;
+  let coding = chosen.get(key);
+  if (coding === undefined) {
+    coding = negotiate(accepted, kept) as Coding | null;
+    if (chosen.size > 1000) chosen.clear();
+    chosen.set(key, coding);
+  }
+  return coding;
 }
 
 /**
@@ -111,25 +140,30 @@ function makeFile(
  */
 export function answerFor(file: StaticFile, request: { headers: StaticRequestHeaders }, status = 200): StaticAnswer {
   const { headers } = request;
-  const kept = CODINGS.filter((coding) => file[coding]);
-  const accepted = headers['accept-encoding'];
-  const coding = kept.length && typeof accepted === 'string' ? (negotiate(accepted, kept) as Coding | null) : null;
+  const coding = preferred(headers['accept-encoding'], file.codings);
   const variant = (coding && file[coding]) || file.identity;
-  if (status === 200 && notModified(variant, file.mtime, headers)) {
-    const { 'content-type': _type, 'accept-ranges': _ranges, ...rest } = variant.headers;
+  // The common case first: nothing conditional, no range.
+  if (status !== 200 || (!headers['if-none-match'] && !headers['if-modified-since'] && !headers.range)) {
+    return { status, headers: variant.headers, body: variant.body };
+  }
+  if (notModified(variant, file.mtime, headers)) {
+    const { 'content-type': _type, 'content-length': _length, 'accept-ranges': _ranges, ...rest } = variant.headers;
     return { status: 304, headers: rest };
   }
-  const range = status === 200 ? byteRange(variant, file.mtime, headers) : undefined;
+  const range = byteRange(variant, file.mtime, headers);
+  const size = variant.body.length;
   if (range === 'unsatisfiable') {
-    return { status: 416, headers: { ...variant.headers, 'content-range': `bytes */${variant.body.length}` } };
+    return {
+      status: 416,
+      headers: { ...variant.headers, 'content-range': `bytes */${size}`, 'content-length': '0' },
+      body: Buffer.alloc(0),
+    };
   }
   if (range) {
     const [start, end] = range;
-    return {
-      status: 206,
-      headers: { ...variant.headers, 'content-range': `bytes ${start}-${end}/${variant.body.length}` },
-      body: variant.body.subarray(start, end + 1),
-    };
+    const body = variant.body.subarray(start, end + 1);
+    const partial = { 'content-range': `bytes ${start}-${end}/${size}`, 'content-length': String(body.length) };
+    return { status: 206, headers: { ...variant.headers, ...partial }, body };
   }
   return { status, headers: variant.headers, body: variant.body };
 }

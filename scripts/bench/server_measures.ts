@@ -13,9 +13,16 @@ export const HEADERS = { 'accept-encoding': 'br, gzip, deflate' };
 // As Chromium asks for a script.
 export const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: '*/*' };
 
-export function load(url: string, connections: number, headers: Record<string, string> = HEADERS) {
+export function load(url: string, connections: number, headers: Record<string, string> = HEADERS, threads = 2) {
   // Worker threads read the answers, so the probe's timers here are not held up by that work.
-  return autocannon({ url, connections, workers: 2, duration: DURATION_S, headers, timeout: PROBE_TIMEOUT_MS / 1000 });
+  return autocannon({
+    url,
+    connections,
+    workers: threads,
+    duration: DURATION_S,
+    headers,
+    timeout: PROBE_TIMEOUT_MS / 1000,
+  });
 }
 
 export type Row = {
@@ -30,6 +37,8 @@ export type Row = {
   after?: number;
   'live MB before'?: number;
   'live after'?: number;
+  /** Answers/s against nginx's for the same requests. */
+  'x nginx'?: number;
 };
 
 export function row(label: string, result: autocannon.Result): Row {
@@ -43,10 +52,17 @@ export function row(label: string, result: autocannon.Result): Row {
   };
 }
 
-/** The resident memory of a process, in MB (Linux). */
-function rssMb(pid: number): number {
-  const line = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return line ? Math.round(Number(line[1]) / 1024) : NaN;
+/** The resident memory of processes together, in MB (Linux). */
+function rssMb(pids: number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    try {
+      kb += Number(/^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return Math.round(kb / 1024);
 }
 
 /**
@@ -54,20 +70,20 @@ function rssMb(pid: number): number {
  * at its peak and a while after, and the live objects' memory (after a collection) before and after.
  */
 export async function withMemory(
-  { pid, heapMb }: { pid: number; heapMb: () => Promise<number> },
+  { pids, heapMb }: { pids: () => number[]; heapMb: () => Promise<number> },
   work: () => Promise<Row[]>,
 ): Promise<Row[]> {
   const liveBefore = await heapMb();
-  const before = rssMb(pid);
+  const before = rssMb(pids());
   let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 100);
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pids()))), 100);
   try {
     const rows = await work();
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     Object.assign(rows[0], {
       'RSS MB before': before,
-      peak: Math.max(peak, rssMb(pid)),
-      after: rssMb(pid),
+      peak: Math.max(peak, rssMb(pids())),
+      after: rssMb(pids()),
       'live MB before': liveBefore,
       'live after': await heapMb(),
     });
