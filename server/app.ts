@@ -159,8 +159,8 @@ export async function buildApp({
   });
 
   app.addHook('onRequest', (request, reply, done) => {
-    // Two Host headers may name two sites: which one is meant is anyone's guess.
     if ((request.routeOptions.config as { files?: boolean }).files !== true) reply.headers(security);
+    // Two Host headers may name two sites: which one is meant is anyone's guess.
     if (duplicateHost(request.raw)) {
       reply.code(400).headers(security).send({ error: 'one Host header, please' });
       return;

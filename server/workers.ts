@@ -18,6 +18,7 @@ export type RunningWorkers = {
 const OPTIONS_VARIABLE = 'WORKSHOP_SERVER';
 // A child that has not stopped within this after TERM is killed (within the demo's own bound at Ctrl-C).
 const STOP_MS = 1_500;
+const RESTART_PAUSE_MS = 1_000;
 
 type Message =
   | { type: 'ready'; port: number }
@@ -46,6 +47,7 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
   let started = false;
   let stopping = false;
   const heapReplies: ((bytes: number) => void)[] = [];
+  const forkedAt = new WeakMap<Worker, number>();
 
   return new Promise((resolve, reject) => {
     let ready = 0;
@@ -63,9 +65,11 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
       return Promise.all(exits).then(() => undefined);
     };
     const fork = () => {
+      if (stopping) return;
       const worker = cluster.fork({ [OPTIONS_VARIABLE]: JSON.stringify({ ...serverOptions, port }) });
       const open = new Map<string, number>();
       children.set(worker, open);
+      forkedAt.set(worker, Date.now());
       worker.on('message', (message: Message) => {
         if (message.type === 'open') {
           const ok = ledger.open(message.address);
@@ -113,7 +117,8 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
         }
         const how = signal ? `by ${signal}` : `with exit code ${code}`;
         console.error(`server: process ${worker.process.pid} ended ${how}; starting another`);
-        fork();
+        // One that keeps dying at once is not restarted in a tight loop.
+        setTimeout(fork, Date.now() - forkedAt.get(worker)! < RESTART_PAUSE_MS ? RESTART_PAUSE_MS : 0);
       });
     };
     for (let i = 0; i < workers; i++) fork();
