@@ -1,0 +1,156 @@
+import { NavigationContainer, DefaultTheme as NavigationLight } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useDeferredValue, useEffect } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pageOptions } from '../features/frame/base_page';
+import { DisplayPreferencesProvider, useDisplayPreferences, usePaperTheme } from '../ui/contrast';
+import { Loginscreen } from '../features/login/login_screen';
+import { linking, type RootStackParamList } from './navigation';
+import { disabledShareAction } from '../features/history/share_button';
+import { SessionProvider, useSession } from './session';
+import { SplashScreen } from '../features/splash/splash_screen';
+import { FONT_FAMILY, theme } from '../ui/theme';
+import { texts } from '../ui/texts';
+import { HomeScreen, ServicePage, preloadCarScreens } from './car_screens';
+import { hideLaunchScreen } from './launch_screen';
+import { ScreensErrorBoundary } from '../ui/error_boundary';
+import { iconFonts } from '../ui/icons';
+import { MessageBarProvider } from '../ui/message_bar';
+import { RtlRegion } from '../ui/rtl_region';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme = {
+  ...NavigationLight,
+  colors: { ...NavigationLight.colors, primary: theme.colors.primary },
+};
+
+/** The first screen, in the right-to-left direction the app sets for it, drawn as the others are. */
+function RtlSplashScreen() {
+  const splash = (
+    <RtlRegion>
+      <SplashScreen />
+      <LaunchScreenHandover />
+    </RtlRegion>
+  );
+  return Platform.OS === 'web' ? <DeferredScreen>{splash}</DeferredScreen> : splash;
+}
+
+/** Takes the page's launch screen away once the splash screen is drawn beneath it. */
+function LaunchScreenHandover() {
+  useEffect(hideLaunchScreen, []);
+  return null;
+}
+
+/**
+ * A screen's content, drawn as a transition once the screen is in place: the navigator's own
+ * updates are urgent, and React would draw a whole new screen in one go, blocking a slow phone's
+ * browser for that long.
+ */
+function DeferredScreen({ children }: { children: React.ReactNode }) {
+  const ready = useDeferredValue(true, false);
+  return ready ? children : null;
+}
+
+const deferredScreen = ({ children }: { children: React.ReactElement }) => <DeferredScreen>{children}</DeferredScreen>;
+
+/**
+ * The screens the session allows, as React Navigation's authentication flow has them: the splash
+ * screen while the store opens (or cannot be read), then the login alone, or the car screens
+ * alone. Login and logout change the session; the screens follow, so that no screen moves the
+ * stack itself and a page from before a logout cannot come back. The navigator mounts once the
+ * store is open, so the address a browser reloads at is taken then.
+ */
+export function AppNavigator() {
+  const { reducedMotion } = useDisplayPreferences();
+  const { status } = useSession();
+  if (status !== 'signedIn' && status !== 'signedOut') return <RtlSplashScreen />;
+  return (
+    <Stack.Navigator
+      screenOptions={reducedMotion ? { animation: 'none' } : undefined}
+      screenLayout={Platform.OS === 'web' ? deferredScreen : undefined}
+    >
+      {status === 'signedIn' ? (
+        <>
+          <Stack.Screen name="HomeScreen" component={HomeScreen} options={pageOptions} />
+          <Stack.Screen
+            name="ServicePage"
+            component={ServicePage}
+            options={{ ...pageOptions, headerRight: disabledShareAction }}
+          />
+        </>
+      ) : (
+        <Stack.Screen name="loginscreen" component={Loginscreen} options={{ headerShown: false }} />
+      )}
+    </Stack.Navigator>
+  );
+}
+
+/**
+ * The providers every screen relies on: safe areas, the phone's contrast and motion settings, the
+ * theme that follows them, the customer's session and the app-wide message bar, then the
+ * last-resort notice around the screens.
+ */
+export function AppProviders({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <DisplayPreferencesProvider>
+        <ThemedPaper>
+          <SessionProvider>
+            <MessageBarProvider>
+              <ScreensErrorBoundary>{children}</ScreensErrorBoundary>
+            </MessageBarProvider>
+          </SessionProvider>
+        </ThemedPaper>
+      </DisplayPreferencesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function ThemedPaper({ children }: { children: React.ReactNode }) {
+  return <PaperProvider theme={usePaperTheme()}>{children}</PaperProvider>;
+}
+
+/**
+ * The text font and every icon font the app draws (ours, and the one of Paper's back arrow), all
+ * before the first screen: an icon set otherwise fetches its font when first drawn, and in a
+ * browser each late font rebuilds the font rules, so a dropped connection then loses every face.
+ */
+const appFonts = () => ({
+  [FONT_FAMILY]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
+  ...iconFonts,
+});
+
+export function MyApp() {
+  // Nothing shows until the fonts are ready; a font that fails to load leaves the default face.
+  const [fontLoaded, fontError] = useFonts(appFonts());
+  // The first screen's render is long on a slow phone: deferred, it is a transition, which
+  // React renders in slices that leave the browser free to answer between them.
+  const ready = useDeferredValue(fontLoaded || fontError !== null, false);
+  if (!ready) return null;
+
+  return (
+    <AppProviders>
+      <NavigationContainer
+        theme={navigationTheme}
+        // Addresses for the browser's history; the phone keeps its stack and back button alone.
+        linking={Platform.OS === 'web' ? linking : undefined}
+        // The page's title in the browser, whichever screen shows.
+        documentTitle={{ formatter: () => texts.pageTitle }}
+        // The navigator mounts once the store is open; the splash may not have been drawn by then.
+        onReady={() => {
+          hideLaunchScreen();
+          preloadCarScreens();
+        }}
+      >
+        <AppNavigator />
+      </NavigationContainer>
+      <StatusBar style="dark" />
+    </AppProviders>
+  );
+}

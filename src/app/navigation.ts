@@ -1,0 +1,44 @@
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/**
+ * The routes; which of them exist at a time is the session's choice (AppNavigator). The splash
+ * screen, shown while the store opens, is no route: nothing leads back to it.
+ */
+export type RootStackParamList = {
+  // In small letters on purpose: the login screen's fixed name (see docs/CONVENTIONS.md).
+  loginscreen: undefined;
+  /** The number is the session's, never a param: a browser can bring back a page from before a logout. */
+  HomeScreen: undefined;
+  /** Only what an address can hold: the car's id in decimal digits. */
+  ServicePage: { carId: string };
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+// The app's own start ("/") names no screen: the first the session allows opens there.
+const screens = {
+  loginscreen: 'login',
+  HomeScreen: 'cars',
+  ServicePage: 'cars/:carId',
+} as const;
+
+/**
+ * The browser's addresses: one per screen, so that its back and forward buttons and a reload
+ * follow the stack. No number ever goes into an address: query parameters are neither written
+ * nor read.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens },
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path.split('?')[0], options);
+    const top = state?.routes.at(-1);
+    // A car page reached by its address lies over the cars, as when it is opened from them.
+    if (top?.name === 'ServicePage') return { routes: [{ name: 'HomeScreen' }, top] };
+    return state;
+  },
+  getPathFromState(state, options) {
+    return getPathFromState(state, options).split('?')[0];
+  },
+};

@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useSession } from '../../app/session';
+import { texts } from '../../ui/texts';
+import { FailureNotice } from '../../ui/failure_notice';
+import { SplashAnimation } from './splash_animation';
+
+/**
+ * Opens the store while the animation loads. Once it is open, the session has decided between
+ * the cars and the login, and the navigator shows them in its place (see AppNavigator).
+ */
+export function SplashScreen() {
+  const { status, hydrate } = useSession();
+
+  useEffect(() => {
+    void hydrate();
+  }, [hydrate]);
+
+  return (
+    <View style={styles.page}>
+      {/* A moving picture only; screen readers pass it by. */}
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <SplashAnimation />
+      </View>
+      {status === 'failed' && (
+        <View style={styles.failure}>
+          <FailureNotice message={texts.storageFailed} onRetry={() => void hydrate()} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { marginTop: 16 },
+});
