@@ -8,6 +8,8 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { answerCache } from './answers';
+import { buildApp } from './app';
+import { openDatabase } from './db';
 import { LONG_HISTORY_LENGTH, LONG_HISTORY_NUMBER } from './seed';
 import { startServer, type RunningServer } from './serve';
 import { precompressWebRoot } from './web_build';
@@ -403,6 +405,28 @@ describe('files held in memory', () => {
       expect([rest, error]).toEqual([{}, expect.stringMatching(/^[a-z ]+$/)]);
     },
   );
+
+  it('answers a database that fails under it with plain words, never its message or a framework code', async () => {
+    const db = openDatabase(path.join(work, 'test.sqlite'));
+    const app = await buildApp({ db, webRoot: path.join(work, 'web') });
+    db.close();
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (const url of ['/app/api/cars/?mobile=09123456789', '/app/api/services/1/']) {
+        const answer = await app.inject({ url, headers: { accept: 'text/html' } });
+        expect([url, answer.statusCode, answer.headers['content-type'], answer.body]).toEqual([
+          url,
+          500,
+          'application/json; charset=utf-8',
+          '{"error":"internal error"}',
+        ]);
+      }
+      expect(logged).toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+      await app.close();
+    }
+  });
 });
 
 describe('kept answers', () => {
