@@ -81,6 +81,16 @@ function rawExchange(text: string): Promise<string> {
   });
 }
 
+/** Text sent on a raw connection, which the client drops as soon as the first answer begins. */
+function sendAndDrop(text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(running.port, '127.0.0.1', () => socket.write(text));
+    socket.once('data', () => socket.destroy());
+    socket.on('error', reject);
+    socket.on('close', () => resolve());
+  });
+}
+
 const openDescriptors = () => readdirSync('/proc/self/fd').length;
 
 describe('demo workshop API', () => {
@@ -375,7 +385,9 @@ describe('files held in memory', () => {
     await rawExchange(`GET ${BUNDLE} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
     const before = openDescriptors();
     const request = `GET ${BUNDLE} HTTP/1.1\r\nHost: x\r\nAccept-Encoding: br\r\n\r\n`;
+    // Read whole, and dropped unread: the answers still queued behind the first are never written.
     await Promise.all([1, 2, 3].map(() => rawExchange(request.repeat(300))));
+    await Promise.all([1, 2, 3].map(() => sendAndDrop(request.repeat(300))));
     // The server notices the closed connections a little later.
     const deadline = Date.now() + 5_000;
     while (openDescriptors() > before + 10 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
