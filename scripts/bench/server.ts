@@ -20,7 +20,19 @@ import { LONG_HISTORY_NUMBER, seed } from '../../server/seed';
 import { buildWebApp } from '../../server/web_build';
 import { firstScreenScripts } from '../check/bundle_size';
 import { NGINX, processTree, startNginx } from './nginx';
-import { BROWSER_HEADERS, DURATION_S, HEADERS, type Row, load, probe, row, wire, withMemory } from './server_measures';
+import {
+  BROWSER_HEADERS,
+  DURATION_S,
+  HEADERS,
+  type Row,
+  WRK,
+  load,
+  loadWithWrk,
+  probe,
+  row,
+  wire,
+  withMemory,
+} from './server_measures';
 
 const CUSTOMERS = [64, 200];
 const BROWSERS = [64, 256];
@@ -130,6 +142,9 @@ async function main() {
       await wire(bundleUrl, {}),
     ];
     console.log(`server: ${serverDir}, ${workers} process(es); ${DURATION_S} s per run`);
+    console.log(
+      `files loaded by ${WRK ? 'wrk' : "autocannon (install Debian's wrk to load them at the server's speed)"}`,
+    );
     console.log(`long history: ${long.status}, ${long.bytes} bytes ${long.encoding}`);
     console.log(
       `bundle ${bundle}: ${script.status}, ${script.bytes} bytes ${script.encoding} (vary: ${script.vary}); ` +
@@ -179,8 +194,10 @@ async function fileLoads(
   for (const [label, url, browsers] of loads) {
     rows.push(
       ...(await withMemory(server, async () => {
-        // One reading thread takes about 70 MB/s: the bundle needs more to load the server, not itself.
-        const run = load(url, browsers, BROWSER_HEADERS, FILE_LOAD_THREADS);
+        // One autocannon thread reads about 70 MB/s: the bundle at the server's speed needs wrk.
+        const run = WRK
+          ? loadWithWrk(url, browsers, BROWSER_HEADERS, FILE_LOAD_THREADS)
+          : load(url, browsers, BROWSER_HEADERS, FILE_LOAD_THREADS);
         const small = smallUrl ? [await probe(smallUrl, run)] : [];
         return [row(label, await run), ...small];
       })),
