@@ -29,6 +29,11 @@ export class PreferenceStore {
 
 export const PHONE_NUMBER_KEY = 'phone_number';
 
+/**
+ * The store, by its fixed names: `LocalStorage.init` opens it, `LocalStorage.localStorage` is its
+ * one open handle, and `PreferenceStore` the handle's type. The session keeps the handle `init`
+ * returns (the same object) and is the store's only user.
+ */
 export class LocalStorage {
   private static handle: PreferenceStore | undefined;
 
