@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useDeferredValue, useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -39,7 +39,8 @@ const navigationTheme = {
 /** The first screen, in the right-to-left direction the app sets for it, drawn as the others are. */
 function RtlSplashScreen() {
   const splash = (
-    <RtlRegion>
+    // On the navigator's own background, as the screens after it.
+    <RtlRegion style={styles.splash}>
       <SplashScreen />
       <LaunchScreenHandover />
     </RtlRegion>
@@ -215,3 +216,5 @@ export function MyApp() {
     </AppProviders>
   );
 }
+
+const styles = StyleSheet.create({ splash: { backgroundColor: navigationTheme.colors.background } });
