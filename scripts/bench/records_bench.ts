@@ -3,6 +3,7 @@ import { decodeBody } from '../../src/api/http';
 import { parseJson } from '../../src/api/json';
 import { parseBytesAsLatin1 } from '../../src/api/json_bytes';
 import { decodeUtf8, latin1 } from '../../src/api/utf8';
+import { safeTextsOf, serverText } from '../../src/api/fields';
 import { Service } from '../../src/api/service';
 import { batch, batchSize, median } from './timing';
 
@@ -52,7 +53,7 @@ export function servicesText(count: number, withFraction = false): string {
 function toRecords(answer: unknown): Service[] {
   const list = answer as unknown[];
   const records = new Array<Service>(list.length);
-  const safe = new Set<string>(); // one per answer, as the app's toRecords keeps it
+  const safe = safeTextsOf(answer); // as the app's toRecords takes it
   for (let i = 0; i < list.length; i++) records[i] = Service.fromDynamic(list[i], safe);
   return records;
 }
@@ -60,7 +61,8 @@ function toRecords(answer: unknown): Service[] {
 /** Text to records: parseJson, then fromDynamic on each element. */
 export const textToServices = (text: string) => toRecords(parseJson(text));
 /** Bytes to records, as the service page does it. */
-export const bytesToServices = (bytes: Uint8Array) => toRecords(decodeBody(bytes, 'application/json; charset=utf-8'));
+export const bytesToServices = (bytes: Uint8Array) =>
+  toRecords(decodeBody(bytes, 'application/json; charset=utf-8', serverText));
 
 /** The three take turns, so all see the same load of a shared machine. */
 export function bench(now: () => number, sizes: number[], rounds: number): BenchRow[] {
@@ -94,14 +96,14 @@ export function steps(now: () => number, count: number, rounds: number): StepRow
   const indentedText = JSON.stringify(JSON.parse(text), null, 1);
   const indented = new TextEncoder().encode(indentedText);
   const parsed = JSON.parse(oneCharPerByte) as unknown;
-  const answer = parseBytesAsLatin1(bytes);
+  const answer = parseBytesAsLatin1(bytes, serverText);
   if (!('value' in answer)) throw new Error('the quick way does not hold for the bench answer');
   const runs: [string, () => unknown][] = [
     ['JSON.parse of the text', () => JSON.parse(text)],
     ['bytes to one character per byte', () => latin1(bytes, 0, bytes.length)],
     ['JSON.parse of that', () => JSON.parse(oneCharPerByte)],
     ['the proof by JSON.stringify', () => JSON.stringify(parsed) === oneCharPerByte],
-    ['all of the quick way (the three above, then bigints and strings)', () => parseBytesAsLatin1(bytes)],
+    ['all of the quick way (the three above, then bigints and strings)', () => parseBytesAsLatin1(bytes, serverText)],
     ['decodeBody of an indented answer (scans in place of the proof)', () => decodeBody(indented, 'application/json')],
     ['JSON.parse of the indented text', () => JSON.parse(indentedText)],
     ['Service.fromDynamic of every element', () => toRecords(answer.value)],

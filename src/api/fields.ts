@@ -1,6 +1,6 @@
 // The records' fields, declared once: the key-by-key reader, the phone's quick reader
 // (service_quick.ts, held equal to it by service_quick.test.ts) and the record types follow this table.
-import { LongInteger } from './json';
+import { LongInteger, textsPassedThrough } from './json';
 
 export const INT64_MIN = -(2n ** 63n);
 export const INT64_MAX = 2n ** 63n - 1n;
@@ -70,14 +70,21 @@ export const UNSAFE_IN_TEXT = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u2
 const LINE_BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
 const DROPPED = /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f\u202a-\u202e\u2066-\u2069]/g;
 
-/** The texts of one answer found to be as serverText keeps them: each distinct one is checked once. */
-export type SafeTexts = Set<string>;
+/**
+ * The texts of one answer found to be as serverText keeps them: each distinct one is checked once.
+ * True where every string of the answer went through serverText already, while it was parsed.
+ */
+export type SafeTexts = Set<string> | true;
+
+/** The SafeTexts to read an answer's records with (see parseJson's `texts`). */
+export const safeTextsOf = (answer: unknown): SafeTexts =>
+  textsPassedThrough(answer) === serverText || new Set<string>();
 
 /** Whether serverText leaves the text as it is (noted in `safe`). */
 export function isSafeText(text: string, safe?: SafeTexts): boolean {
-  if (safe?.has(text)) return true;
+  if (safe === true || safe?.has(text)) return true;
   if (text.length > MAX_TEXT || UNSAFE_IN_TEXT.test(text)) return false;
-  safe?.add(text);
+  if (safe !== undefined) safe.add(text);
   return true;
 }
 

@@ -128,8 +128,15 @@ export function firstValue(header: string): string {
   return header.trim();
 }
 
-/** Turns an answer's bytes into a value: null when empty, JSON for JSON types, else the text. */
-export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null): unknown {
+/**
+ * Turns an answer's bytes into a value: null when empty, JSON for JSON types, else the text.
+ * `texts`: what JSON's strings pass through while parsed (see parseJson).
+ */
+export function decodeBody(
+  bytes: Uint8Array,
+  contentTypeHeader: string | null,
+  texts: ((text: string) => string) | null = null,
+): unknown {
   if (bytes.length === 0) return null;
   const text = () => decodeText(bytes);
   if (contentTypeHeader === null) return text();
@@ -141,14 +148,17 @@ export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null):
   }
   if (!isJsonType(type)) return text();
   try {
-    return parseJsonUtf8(bytes);
+    return parseJsonUtf8(bytes, texts);
   } catch (error) {
     throw new RequestError('format', `malformed JSON: ${clip((error as Error).message)}`);
   }
 }
 
 /** A GET that resolves with the decoded answer of a 2xx status, and rejects on every failure. */
-export async function get(url: URL, options: { timeoutMs?: number } = {}): Promise<unknown> {
+export async function get(
+  url: URL,
+  options: { timeoutMs?: number; texts?: (text: string) => string } = {},
+): Promise<unknown> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   try {
@@ -172,7 +182,7 @@ export async function get(url: URL, options: { timeoutMs?: number } = {}): Promi
         throw new RequestError('status', `status ${response.status}`, response.status);
       }
       const bytes = await readCompressedBody(response, abort.signal);
-      return decodeBody(bytes, response.headers.get('content-type'));
+      return decodeBody(bytes, response.headers.get('content-type'), options.texts ?? null);
     }
   } catch (error) {
     if (error instanceof RequestError) throw error;

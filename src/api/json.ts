@@ -146,7 +146,9 @@ export type Walk = {
   sure: boolean;
   /** Reading bytes as one character per byte: decodes one string (undefined where it cannot), else null. */
   readonly decode: ((latin1: string) => string | undefined) | null;
-  /** Each distinct string met, decoded. */
+  /** Given, every string passes through it, each distinct one once (a record's texts made safe while the walk is there). */
+  readonly texts: ((text: string) => string) | null;
+  /** Each distinct string met, as the walk leaves it (decoded, then through texts). */
   readonly strings: Map<string, string>;
   /** The keys seen at each place of an object, known to be ASCII. */
   readonly keys: string[];
@@ -156,7 +158,8 @@ export const newWalk = (
   counting: boolean,
   fractions: number,
   decode: ((latin1: string) => string | undefined) | null,
-): Walk => ({ counting, fractions, values: 0, containers: 0, sure: true, decode, strings: new Map(), keys: [] });
+  texts: ((text: string) => string) | null = null,
+): Walk => ({ counting, fractions, values: 0, containers: 0, sure: true, decode, texts, strings: new Map(), keys: [] });
 
 const NOT_ASCII = /[\x80-\xff]/;
 
@@ -191,7 +194,7 @@ export function walk(container: object, depth: number, w: Walk): void {
         else settle(container as unknown as Record<number, unknown>, i, item, w);
       } else if (typeof item === 'object') {
         if (item !== null) walk(item, depth + 1, w);
-      } else if (w.decode !== null && typeof item === 'string')
+      } else if ((w.decode !== null || w.texts !== null) && typeof item === 'string')
         settle(container as unknown as Record<number, unknown>, i, item, w);
     }
     return;
@@ -213,7 +216,7 @@ export function walk(container: object, depth: number, w: Walk): void {
       else settle(object, key, item, w);
     } else if (typeof item === 'object') {
       if (item !== null) walk(item, depth + 1, w);
-    } else if (w.decode !== null && typeof item === 'string') settle(object, key, item, w);
+    } else if ((w.decode !== null || w.texts !== null) && typeof item === 'string') settle(object, key, item, w);
   }
   if ((w.values += k) > MAX_VALUES) throw new SyntaxError(`JSON of more than ${MAX_VALUES} values`);
 }
@@ -228,12 +231,12 @@ function settle(container: Record<string | number, unknown>, at: string | number
     const string = item as string;
     let text = w.strings.get(string);
     if (text === undefined) {
-      const decoded = NOT_ASCII.test(string) ? w.decode!(string) : string;
+      const decoded = w.decode !== null && NOT_ASCII.test(string) ? w.decode(string) : string;
       if (decoded === undefined) {
         w.sure = false;
         return;
       }
-      w.strings.set(string, (text = decoded));
+      w.strings.set(string, (text = w.texts !== null ? w.texts(decoded) : decoded));
     }
     if (text !== string) container[at] = text;
   }
@@ -271,6 +274,7 @@ export function vouch(
   text: string,
   value: unknown,
   decode: ((latin1: string) => string | undefined) | null,
+  texts: ((text: string) => string) | null = null,
 ): { value: unknown } | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   // On Hermes the proof by JSON.stringify costs less than the scan; on V8 the scan's regular
@@ -281,12 +285,24 @@ export function vouch(
   // as \u00e9 would give a character that reads like a byte.
   const escaped = decode !== null && !canonical && text.indexOf('\\u00') !== -1;
   const fractions = canonical ? 0 : holdsLaxNumber(text) ? -1 : countFractionsOrExponents(text);
-  const w = newWalk(!canonical && fractions > 0, fractions, decode);
+  const w = newWalk(!canonical && fractions > 0, fractions, decode, texts);
   walk(value, 1, w);
   // Every number with a fraction or an exponent must have shown as one that is not whole:
   // then each whole number in the result was written as one.
-  return w.sure && !escaped && fractions >= 0 && (!w.counting || w.fractions === 0) ? { value } : undefined;
+  if (!(w.sure && !escaped && fractions >= 0 && (!w.counting || w.fractions === 0))) return undefined;
+  if (texts !== null) passedThrough.set(value, texts);
+  return { value };
 }
+
+/** The results whose every string their walk passed through `texts`, with that function. */
+const passedThrough = new WeakMap<object, (text: string) => string>();
+
+/**
+ * The function that every string of a result of vouch went through (its `texts`), or undefined
+ * where none did (any other parse's result).
+ */
+export const textsPassedThrough = (value: unknown): ((text: string) => string) | undefined =>
+  typeof value === 'object' && value !== null ? passedThrough.get(value) : undefined;
 
 /**
  * Strict JSON: whole numbers (no fraction, no exponent) come back as bigint, every other number

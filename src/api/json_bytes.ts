@@ -21,9 +21,9 @@ export function decodeText(bytes: Uint8Array): string {
  * \u00e9, whose character would read like a byte, and whatever the quick walk refuses, take the
  * long way, which decodes the text from the same characters.
  */
-export function parseJsonUtf8(bytes: Uint8Array): unknown {
+export function parseJsonUtf8(bytes: Uint8Array, texts: ((text: string) => string) | null = null): unknown {
   if (!onHermes) return parseJson(new TextDecoder('utf-8').decode(bytes));
-  const quick = parseBytesAsLatin1(bytes);
+  const quick = parseBytesAsLatin1(bytes, texts);
   return 'value' in quick ? quick.value : parseJson(decodeUtf8(bytes, quick.latin1));
 }
 
@@ -32,7 +32,10 @@ export function parseJsonUtf8(bytes: Uint8Array): unknown {
  * hold the bytes as one character per byte, from which the long way decodes the text. Throws
  * where the text is not JSON, or not a structure an answer can be.
  */
-export function parseBytesAsLatin1(bytes: Uint8Array): { value: unknown } | { latin1: string } {
+export function parseBytesAsLatin1(
+  bytes: Uint8Array,
+  texts: ((text: string) => string) | null = null,
+): { value: unknown } | { latin1: string } {
   const text = latin1(bytes, startsWithBom(bytes) ? 3 : 0, bytes.length);
-  return vouch(text, engineParse(text), decodeLatin1) ?? { latin1: text };
+  return vouch(text, engineParse(text), decodeLatin1, texts) ?? { latin1: text };
 }

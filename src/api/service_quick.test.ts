@@ -1,5 +1,13 @@
 // The phone's quick reader against the key-by-key reader, field by field from the table; also run on Hermes.
-import { INT64_MAX, INT64_MIN, MAX_TEXT, type ServiceFields, readFields, serviceFields } from './fields';
+import {
+  INT64_MAX,
+  INT64_MIN,
+  MAX_TEXT,
+  type SafeTexts,
+  type ServiceFields,
+  readFields,
+  serviceFields,
+} from './fields';
 import { LongInteger, parseJson } from './json';
 import { Service } from './service';
 import { readServiceQuickly } from './service_quick';
@@ -33,10 +41,10 @@ const VALUES: unknown[] = [
 ];
 
 type Outcome = { fields: Record<string, unknown> } | { error: string };
-function keyByKey(value: unknown): Outcome {
+function keyByKey(value: unknown, safe?: SafeTexts): Outcome {
   const into = {} as ServiceFields;
   try {
-    readFields(serviceFields, value, into);
+    readFields(serviceFields, value, into, safe);
     return { fields: { ...into } };
   } catch (error) {
     return { error: (error as Error).message };
@@ -52,12 +60,13 @@ describe('the quick reader of a service', () => {
         else value[key] = replaced;
         const expected = keyByKey(value);
         const at = `${key} = ${typeof replaced === 'bigint' ? `${replaced}n` : String(replaced).slice(0, 20)}`;
-        // Alone, and with texts of the same answer checked before (as toRecords reads an answer).
-        for (const safe of [new Set<string>(), new Set(['', 'ATF', 'بهران'])]) {
+        // Alone, with texts of the same answer checked before (as toRecords reads an answer), and
+        // with every text made safe while parsed (true: neither reader checks them again).
+        for (const safe of [new Set<string>(), new Set(['', 'ATF', 'بهران']), true as const]) {
           const into = {} as ServiceFields;
           if (readServiceQuickly(value, into, safe)) {
             // Whatever it takes, the key-by-key reader takes too, with the same fields.
-            expect([at, { fields: { ...into } }]).toEqual([at, expected]);
+            expect([at, { fields: { ...into } }]).toEqual([at, safe === true ? keyByKey(value, true) : expected]);
           } else {
             expect([at, Object.keys(into)]).toEqual([at, []]); // nothing written
           }

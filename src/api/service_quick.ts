@@ -102,12 +102,14 @@ export function readServiceQuickly(value: unknown, into: ServiceFields, safe: Sa
     typeof gearboxOilName === 'string' &&
     typeof steeringOilName === 'string' &&
     typeof differentialOilName === 'string' &&
-    // Most texts of an answer come again and again: each distinct one is checked once.
-    (safe.has(serviceDate) || isSafeText(serviceDate, safe)) &&
-    (safe.has(engineOilName) || isSafeText(engineOilName, safe)) &&
-    (safe.has(gearboxOilName) || isSafeText(gearboxOilName, safe)) &&
-    (safe.has(steeringOilName) || isSafeText(steeringOilName, safe)) &&
-    (safe.has(differentialOilName) || isSafeText(differentialOilName, safe));
+    // Made safe while the answer was parsed, or else: most texts of an answer come again and
+    // again, each distinct one is checked once.
+    (safe === true ||
+      ((safe.has(serviceDate) || isSafeText(serviceDate, safe)) &&
+        (safe.has(engineOilName) || isSafeText(engineOilName, safe)) &&
+        (safe.has(gearboxOilName) || isSafeText(gearboxOilName, safe)) &&
+        (safe.has(steeringOilName) || isSafeText(steeringOilName, safe)) &&
+        (safe.has(differentialOilName) || isSafeText(differentialOilName, safe))));
   if (!(whole && optional && texts)) return false;
   // In the table's order, as readFields writes them: the records share one shape.
   into.km = km;

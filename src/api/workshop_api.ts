@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '../core/config';
 import { Car } from './car';
-import type { SafeTexts } from './fields';
+import { type SafeTexts, safeTextsOf, serverText } from './fields';
 import { Service } from './service';
 import { RequestError, get } from './http';
 
@@ -19,7 +19,7 @@ export function toRecords<T>(answer: unknown, fromDynamic: (value: unknown, safe
   if (!Array.isArray(answer)) {
     throw new RequestError('format', 'the answer is not a JSON array');
   }
-  const safe: SafeTexts = new Set();
+  const safe = safeTextsOf(answer);
   return answer.map((element, index) => {
     try {
       return fromDynamic(element, safe);
@@ -30,14 +30,14 @@ export function toRecords<T>(answer: unknown, fromDynamic: (value: unknown, safe
 }
 
 export async function fetchCars(phoneNumber: string, base?: URL): Promise<Car[]> {
-  return toRecords(await get(carsUrl(phoneNumber, base)), Car.fromDynamic);
+  return toRecords(await get(carsUrl(phoneNumber, base), { texts: serverText }), Car.fromDynamic);
 }
 
 // A task boundary: what waits for the thread (a tap, a frame) runs here.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function fetchServices(carId: bigint, base?: URL): Promise<Service[]> {
-  const answer = await get(servicesUrl(carId, base));
+  const answer = await get(servicesUrl(carId, base), { texts: serverText });
   // A long history's decoding and its records are two tasks on a slow phone, not one long one.
   await nextTask();
   return toRecords(answer, Service.fromDynamic);
