@@ -1,47 +1,154 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Button, Menu, ProgressBar, Surface, Text } from 'react-native-paper';
 
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
-import { texts } from '../../ui/texts';
+import { useBackAndEscapeClose } from '../../ui/dismiss';
 import { useMessageBar } from '../../ui/message_bar';
+import { texts } from '../../ui/texts';
+import { colors } from '../../ui/theme';
 import { historyText } from './history_text';
-import { installPrintView } from './print_view';
+import type { SliceOptions } from './print_markup';
+import { installPrintView, printHistory } from './print_view';
 import { ShareAction, disabledShareAction } from './share_button';
+import { shareHistoryFile } from './share_file';
 import { shareText } from './share_text';
 
 const MESSAGE_DURATION_MS = 3000;
+// A message app takes a few tens of thousands of letters, and Android's share intent about 1 MB:
+// a longer history is offered as a file only. The text is built only for a history that may fit.
+export const TEXT_SHARE_MAX_SERVICES = 200;
+export const TEXT_SHARE_MAX_CHARS = 50_000;
+
+// What each outcome tells the customer; the rest (shared, printed, cancelled) he sees himself.
+const MESSAGES: Partial<Record<string, string>> = {
+  copied: texts.copied,
+  failed: texts.shareFailed,
+  noSpace: texts.noSpaceForFile,
+  noPrinter: texts.printUnavailable,
+  printFailed: texts.printFailed,
+};
+
+type Job = (options: SliceOptions) => Promise<string>;
+type Progress = { done: number; total: number };
 
 /**
- * Puts the share action in the top bar and, in a browser, the printout of the whole history in
- * place of the screen, once `services` (null while loading or failed) has come. Draws nothing.
+ * Puts the share action in the top bar, once `services` (null while loading or failed) has come:
+ * a small menu of the text (a short history only), the history as a file, and printing. Long work
+ * shows its progress and can be cancelled; leaving the screen cancels it too. In a browser it
+ * also puts the printout of the whole history in place of the screen when printing starts.
  */
 export function HistoryActions({ car, services }: { car: Car; services: readonly Service[] | null }) {
   const navigation = useNavigation();
   const showMessage = useMessageBar();
-  const sharing = useRef(false);
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const running = useRef<AbortController | null>(null);
 
   useEffect(() => (services ? installPrintView(car, services) : undefined), [car, services]);
+  // Other services, or leaving the screen, stop what was under way: no sheet opens later.
+  useEffect(() => () => running.current?.abort(), [car, services]);
+
+  const text = useMemo(() => {
+    if (!services || services.length > TEXT_SHARE_MAX_SERVICES) return null;
+    const whole = historyText(car, services);
+    return whole.length <= TEXT_SHARE_MAX_CHARS ? whole : null;
+  }, [car, services]);
+
+  const run = useCallback(
+    async (job: Job, total: number) => {
+      // A second choice while one is under way would only be refused by the system.
+      if (running.current) return;
+      const controller = new AbortController();
+      running.current = controller;
+      setProgress({ done: 0, total });
+      try {
+        const outcome = await job({
+          signal: controller.signal,
+          onProgress: (done) => {
+            if (!controller.signal.aborted) setProgress({ done, total });
+          },
+        });
+        const message = MESSAGES[outcome];
+        if (message && !controller.signal.aborted) showMessage(message, MESSAGE_DURATION_MS);
+      } finally {
+        if (running.current === controller) running.current = null;
+        setProgress(null);
+      }
+    },
+    [showMessage],
+  );
 
   useLayoutEffect(() => {
     if (!services) {
       navigation.setOptions({ headerRight: disabledShareAction });
       return;
     }
-    const share = async () => {
-      // A second tap while the sheet is open would only be refused by it.
-      if (sharing.current) return;
-      sharing.current = true;
-      try {
-        const outcome = await shareText(historyText(car, services), texts.pageTitle);
-        if (outcome === 'copied') showMessage(texts.copied, MESSAGE_DURATION_MS);
-        if (outcome === 'failed') showMessage(texts.shareFailed, MESSAGE_DURATION_MS);
-      } finally {
-        sharing.current = false;
-      }
-    };
-    navigation.setOptions({ headerRight: () => <ShareAction onPress={share} /> });
-  }, [navigation, car, services, showMessage]);
+    const choices: Choice[] = [
+      {
+        label: Platform.OS === 'web' ? texts.saveAsFile : texts.shareAsPdf,
+        onPress: () => run((options) => shareHistoryFile(car, services, options), services.length),
+      },
+      { label: texts.print, onPress: () => run((options) => printHistory(car, services, options), services.length) },
+    ];
+    if (text !== null) {
+      choices.unshift({ label: texts.shareAsText, onPress: () => run(() => shareText(text, texts.pageTitle), 0) });
+    }
+    navigation.setOptions({ headerRight: () => <ShareMenu choices={choices} /> });
+  }, [navigation, car, services, text, run]);
 
-  return null;
+  return progress && progress.total > 0 ? (
+    <WorkProgress progress={progress} onCancel={() => running.current?.abort()} />
+  ) : null;
 }
+
+type Choice = { label: string; onPress: () => void };
+
+/** The share action, opening a menu of the ways the history can leave the app. */
+function ShareMenu({ choices }: { choices: Choice[] }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={<ShareAction onPress={() => setOpen(true)} />}>
+      {choices.map(({ label, onPress }) => (
+        <Menu.Item
+          key={label}
+          title={label}
+          onPress={() => {
+            setOpen(false);
+            onPress();
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** Work under way: how far it has come, and a way to stop it (the back button and Escape too). */
+function WorkProgress({ progress, onCancel }: { progress: Progress; onCancel: () => void }) {
+  useBackAndEscapeClose(true, onCancel);
+  return (
+    <Modal visible transparent onRequestClose={onCancel} aria-label={texts.preparingHistory}>
+      <View style={styles.layer}>
+        <Surface style={styles.box} elevation={3}>
+          <Text variant="bodyLarge">{texts.preparingHistory}</Text>
+          <ProgressBar
+            progress={progress.done / progress.total}
+            indeterminate={progress.done >= progress.total}
+            style={styles.bar}
+            accessibilityLabel={texts.preparingHistory}
+          />
+          <Button mode="text" onPress={onCancel}>
+            {texts.cancel}
+          </Button>
+        </Surface>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 26, backgroundColor: colors.backdrop },
+  box: { width: '100%', maxWidth: 360, padding: 20, borderRadius: 12, gap: 16 },
+  bar: { height: 6, borderRadius: 3 },
+});

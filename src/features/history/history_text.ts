@@ -31,17 +31,31 @@ export function itemParts(item: ServiceItemStatus, carLastKM: bigint | null) {
   };
 }
 
+/** The lines before the services: the workshop, the car with its plate, the summary, the heading. */
+export function headLines(car: Car, services: readonly Service[]): string[] {
+  const [name, ...summary] = summaryLines(car, services);
+  return [texts.pageTitle, name, texts.plate + plateText(car), ...summary, texts.previousServices];
+}
+
+/** A service's nine items, a line each: its title, status in words, and what its dialog adds. */
+export function itemLines(service: Service, carLastKM: bigint | null): string[] {
+  return serviceItems(service).map((item) => {
+    const { title, status, details } = itemParts(item, carLastKM);
+    return [`${title}: ${status}`, ...details].join('، ');
+  });
+}
+
 /** A plain text of the car's whole history, in the server's order, for the system's share sheet. */
 export function historyText(car: Car, services: readonly Service[]): string {
-  const [name, ...summary] = summaryLines(car, services);
-  const lines = [texts.pageTitle, name, texts.plate + plateText(car), ...summary, texts.previousServices];
+  const lines = headLines(car, services);
   if (services.length === 0) lines.push(texts.noServices);
   for (const service of services) {
-    lines.push('', texts.date + service.serviceDate, texts.km + formatNumber(service.km));
-    for (const item of serviceItems(service)) {
-      const { title, status, details } = itemParts(item, car.lastKM);
-      lines.push([`${title}: ${status}`, ...details].join('، '));
-    }
+    lines.push(
+      '',
+      texts.date + service.serviceDate,
+      texts.km + formatNumber(service.km),
+      ...itemLines(service, car.lastKM),
+    );
   }
   return lines.join('\n');
 }
