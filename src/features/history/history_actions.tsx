@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Menu, ProgressBar, Surface, Text } from 'react-native-paper';
 
 import type { Car } from '../../api/car';
@@ -105,22 +105,45 @@ export function HistoryActions({ car, services }: { car: Car; services: readonly
 
 type Choice = { label: string; onPress: () => void };
 
-/** The share action, opening a menu of the ways the history can leave the app. */
+/**
+ * The share action, opening a small sheet of the ways the history can leave the app: one tap
+ * chooses; a tap beside it, the back button or Escape closes it.
+ */
 function ShareMenu({ choices }: { choices: Choice[] }) {
   const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={<ShareAction onPress={() => setOpen(true)} />}>
-      {choices.map(({ label, onPress }) => (
-        <Menu.Item
-          key={label}
-          title={label}
-          onPress={() => {
-            setOpen(false);
-            onPress();
-          }}
+    <>
+      <ShareAction onPress={() => setOpen(true)} />
+      {open && (
+        <ChoiceSheet
+          choices={choices.map((choice) => ({
+            ...choice,
+            onPress: () => {
+              close();
+              choice.onPress();
+            },
+          }))}
+          onClose={close}
         />
-      ))}
-    </Menu>
+      )}
+    </>
+  );
+}
+
+function ChoiceSheet({ choices, onClose }: { choices: Choice[]; onClose: () => void }) {
+  useBackAndEscapeClose(true, onClose);
+  return (
+    <Modal visible transparent onRequestClose={onClose} aria-label={texts.share}>
+      <View style={styles.sheetLayer}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="sheet-backdrop" />
+        <Surface style={styles.sheet} elevation={3} role="menu">
+          {choices.map(({ label, onPress }) => (
+            <Menu.Item key={label} title={label} onPress={onPress} style={styles.choice} />
+          ))}
+        </Surface>
+      </View>
+    </Modal>
   );
 }
 
@@ -151,4 +174,7 @@ const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 26, backgroundColor: colors.backdrop },
   box: { width: '100%', maxWidth: 360, padding: 20, borderRadius: 12, gap: 16 },
   bar: { height: 6, borderRadius: 3 },
+  sheetLayer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: colors.backdrop },
+  sheet: { width: '100%', maxWidth: 480, paddingVertical: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  choice: { maxWidth: '100%', width: '100%' },
 });

@@ -107,7 +107,6 @@ export function printDocument(pieces: readonly string[]): string {
 export function historyFileName(car: Car, extension: string): string {
   const name = [car.carName, car.plaque1, car.plaque2, car.plaque3, car.plaque4]
     .join(' ')
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|\u2066-\u2069\u202a-\u202e]+/g, ' ')
     .replace(/\s+/g, ' ')
     .replace(/^[\s.]+|[\s.]+$/g, '')

@@ -2,9 +2,9 @@ import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { logWarning } from '../../core/log';
 import { historyFileName, isAbort, printDocument, printMarkupInSlices, type SliceOptions } from './print_markup';
+import type { FileOutcome } from './share_file';
 
 export type { FileOutcome } from './share_file';
-import type { FileOutcome } from './share_file';
 
 /**
  * A browser saves the history as a file: the printed page's own document, which any browser opens

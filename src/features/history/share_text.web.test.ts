@@ -1,18 +1,47 @@
-import { setStringAsync } from 'expo-clipboard';
-
 import { shareText } from './share_text.web';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
-
-const copy = jest.mocked(setStringAsync);
 const error = (name: string) => Object.assign(new Error(name), { name });
 
-function withNavigator(share?: (data: ShareData) => Promise<void>, canShare?: (data: ShareData) => boolean) {
-  Object.defineProperty(globalThis, 'navigator', { value: { share, canShare }, configurable: true });
+type Clipboard = { writeText: (text: string) => Promise<void> } | undefined;
+
+function withNavigator(
+  share?: (data: ShareData) => Promise<void>,
+  canShare?: (data: ShareData) => boolean,
+  clipboard?: Clipboard,
+) {
+  Object.defineProperty(globalThis, 'navigator', { value: { share, canShare, clipboard }, configurable: true });
+}
+
+// The page as the copy command meets it: a field to select, and the command's own answer.
+const command = jest.fn<boolean, [string]>();
+const copiedByCommand: string[] = [];
+function withDocument() {
+  const field = {
+    value: '',
+    style: {},
+    setAttribute: () => {},
+    select: () => {},
+    remove: () => {},
+  };
+  Object.defineProperty(globalThis, 'document', {
+    value: {
+      activeElement: null,
+      body: { appendChild: () => {} },
+      createElement: () => field,
+      execCommand: (name: string) => {
+        const worked = command(name);
+        if (worked) copiedByCommand.push(field.value);
+        return worked;
+      },
+    },
+    configurable: true,
+  });
 }
 
 beforeEach(() => {
-  copy.mockReset().mockResolvedValue(true);
+  command.mockReset().mockReturnValue(true);
+  copiedByCommand.length = 0;
+  withDocument();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -29,14 +58,33 @@ describe('sharing in a browser', () => {
     withNavigator(shareSpy, canShare);
     expect(await shareText('the history', 'title')).toBe(outcome);
     if (shareSpy && !canShare) expect(shareSpy).toHaveBeenCalledWith({ text: 'the history', title: 'title' });
-    expect(copy.mock.calls).toEqual(copied ? [['the history']] : []);
+    expect(copiedByCommand).toEqual(copied ? ['the history'] : []);
   });
 
-  it('fails when the clipboard cannot take the text either', async () => {
+  // On plain http there is no clipboard API, and only the copy command's answer tells.
+  it.each([
+    ['the clipboard API takes it', { writeText: () => Promise.resolve() }, true, 'copied', []],
+    [
+      'the clipboard API refuses, the command copies',
+      { writeText: () => Promise.reject(error('NotAllowedError')) },
+      true,
+      'copied',
+      ['x'],
+    ],
+    ['no clipboard API, the command copies', undefined, true, 'copied', ['x']],
+    ['no clipboard API, the command refuses', undefined, false, 'failed', []],
+  ] as const)('copies when %s', async (_case, clipboard, commandWorks, outcome, byCommand) => {
+    withNavigator(undefined, undefined, clipboard);
+    command.mockReturnValue(commandWorks);
+    expect(await shareText('x', 't')).toBe(outcome);
+    expect(copiedByCommand).toEqual(byCommand);
+  });
+
+  it('fails when the copy command throws', async () => {
     withNavigator();
-    copy.mockResolvedValueOnce(false);
-    expect(await shareText('x', 't')).toBe('failed');
-    copy.mockRejectedValueOnce(new Error('denied'));
+    command.mockImplementation(() => {
+      throw new Error('denied');
+    });
     expect(await shareText('x', 't')).toBe('failed');
   });
 });
