@@ -16,7 +16,7 @@ const LONG_TASK_MS = 200;
 /** Opens the share sheet and takes one of its choices. */
 async function choose(page: Page, choice: string) {
   await shareButton(page).click();
-  await page.getByRole('menuitem', { name: choice }).click();
+  await page.getByRole('button', { name: choice }).click();
 }
 
 /** Starts counting the page's tasks over 50 ms; `longTasks` gives the durations seen since. */
@@ -37,7 +37,11 @@ async function expectNoLongTask(page: Page, step: string) {
 
 /** No Web Share API and no clipboard API: a phone on the workshop's plain-http address. */
 const PLAIN_HTTP = `delete Navigator.prototype.share; delete Navigator.prototype.canShare;
-  delete Navigator.prototype.clipboard;`;
+  delete Navigator.prototype.clipboard;
+  document.addEventListener('copy', (event) => {
+    const field = event.target;
+    window.copiedText = field.value.slice(field.selectionStart, field.selectionEnd);
+  });`;
 
 /** The car and its services as the demo server sends them to a customer. */
 async function history(origin: string, mobile: string, carName: string) {
@@ -98,7 +102,6 @@ export const cases: E2eCase[] = [
     name: 'share: disabled after a failure; on plain http the copy command and «کپی شد», only when it copied',
     run: async ({ page, origin }) => {
       await page.addInitScript(PLAIN_HTTP);
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
       await page.route('**/app/api/services/**', (route) => route.fulfill({ status: 500, body: '{}' }));
       await openCar(page, origin, '9351234567', 'نام خودرو: دنا پلاس توربو');
       await text(page, 'دریافت اطلاعات از سرور ممکن نشد').waitFor();
@@ -110,11 +113,7 @@ export const cases: E2eCase[] = [
       await expectEnabled(page, true);
       await choose(page, 'ارسال متن');
       await text(page, 'کپی شد').waitFor();
-      // The page's clipboard API is gone; the browser's own is read through a fresh page.
-      const reader = await page.context().newPage();
-      await reader.goto(origin + '/app/api/cars/?mobile=0');
-      const copied = await reader.evaluate(() => navigator.clipboard.readText());
-      await reader.close();
+      const copied = (await page.evaluate('window.copiedText')) as string;
       const { car, services } = await history(origin, '9351234567', 'دنا پلاس توربو');
       if (copied !== historyText(car, services)) throw new Error(`copied another text:\n${copied}`);
 
@@ -132,12 +131,12 @@ export const cases: E2eCase[] = [
       await text(page, 'تاریخ: 1403/09/30').waitFor();
       await expectEnabled(page, true);
       await shareButton(page).click();
-      await page.getByRole('menuitem', { name: 'چاپ' }).waitFor();
-      if (await page.getByRole('menuitem', { name: 'ارسال متن' }).count()) throw new Error('4 MB offered as a message');
+      await page.getByRole('button', { name: 'چاپ' }).waitFor();
+      if (await page.getByRole('button', { name: 'ارسال متن' }).count()) throw new Error('4 MB offered as a message');
       await watchTasks(page);
       const [download] = await Promise.all([
         page.waitForEvent('download', { timeout: 60_000 }),
-        page.getByRole('menuitem', { name: 'ذخیره فایل' }).click(),
+        page.getByRole('button', { name: 'ذخیره فایل' }).click(),
       ]);
       const file = await download.path();
       const saved = (await import('node:fs')).readFileSync(file, 'utf8');
@@ -222,7 +221,12 @@ export const cases: E2eCase[] = [
       const pdf = await page.pdf({ format: 'A4' });
       console.log(`        10,000 services printed to a PDF in ${Date.now() - laidOut} ms`);
       // Every number and date on paper: each service's km and date must be among them.
-      const printed = new Set((await pdfLines(pdf)).flat().join('\n').match(/[\d/]+/g));
+      const printed = new Set(
+        (await pdfLines(pdf))
+          .flat()
+          .join('\n')
+          .match(/[\d/]+/g),
+      );
       const missing = services.filter((s) => !printed.has(s.km.toString()) || !printed.has(s.serviceDate));
       if (missing.length) throw new Error(`the PDF lacks ${missing.length} services, the first km ${missing[0].km}`);
       if (await printedServices(page).count()) throw new Error('the print view stayed after printing');

@@ -30,7 +30,12 @@ async function pdfMs(page: Page, html: string): Promise<{ ms: number; pages: num
 }
 
 /** The two markups in turns on one page, `rounds` times each, for each size and CPU slowdown. */
-export async function printLayoutBench(sizes: number[], rates: number[], rounds: (count: number) => number) {
+export async function printLayoutBench(
+  sizes: number[],
+  rates: number[],
+  rounds: (count: number) => number,
+  onRow: (row: LayoutRow) => void,
+) {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -49,7 +54,9 @@ export async function printLayoutBench(sizes: number[], rates: number[], rounds:
             pages[i] = result.pages;
           }
         }
-        rows.push({ services: count, cpu: rate, beforeMs: median(times[0]), afterMs: median(times[1]), pages });
+        const row = { services: count, cpu: rate, beforeMs: median(times[0]), afterMs: median(times[1]), pages };
+        rows.push(row);
+        onRow(row);
       }
     }
     return rows;

@@ -67,11 +67,21 @@ async function main() {
   console.log('\nThe same markups laid out for paper: a real page.pdf() in Chromium (A4), median of the rounds.\n');
   console.log('| services | CPU | before ms | after ms | after / before | pages before / after |');
   console.log('|---|---|---|---|---|---|');
-  const layout = await printLayoutBench([1_000, 10_000], [1, 4], (count) => (count > 1_000 ? 1 : 3));
-  for (const r of layout) {
-    const cells = [r.services, `${r.cpu}x`, r.beforeMs.toFixed(0), r.afterMs.toFixed(0), ratio(r.afterMs, r.beforeMs)];
-    console.log(`| ${cells.join(' | ')} | ${r.pages.join(' / ')} |`);
-  }
+  await printLayoutBench(
+    [1_000, 10_000],
+    [1, 4],
+    (count) => (count > 1_000 ? 1 : 3),
+    (r) => {
+      const cells = [
+        r.services,
+        `${r.cpu}x`,
+        r.beforeMs.toFixed(0),
+        r.afterMs.toFixed(0),
+        ratio(r.afterMs, r.beforeMs),
+      ];
+      console.log(`| ${cells.join(' | ')} | ${r.pages.join(' / ')} |`);
+    },
+  );
 }
 
 main().catch((error) => {

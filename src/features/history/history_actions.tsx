@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Menu, ProgressBar, Surface, Text } from 'react-native-paper';
+import { Button, Surface, Text } from 'react-native-paper';
 
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
@@ -43,6 +43,7 @@ type Progress = { done: number; total: number };
 export function HistoryActions({ car, services }: { car: Car; services: readonly Service[] | null }) {
   const navigation = useNavigation();
   const showMessage = useMessageBar();
+  const [choosing, setChoosing] = useState(false);
   const [progress, setProgress] = useState<Progress | null>(null);
   const running = useRef<AbortController | null>(null);
 
@@ -69,6 +70,7 @@ export function HistoryActions({ car, services }: { car: Car; services: readonly
           onProgress: (done) => {
             if (!controller.signal.aborted) setProgress({ done, total });
           },
+          onHandOver: () => setProgress(null),
         });
         const message = MESSAGES[outcome];
         if (message && !controller.signal.aborted) showMessage(message, MESSAGE_DURATION_MS);
@@ -80,66 +82,71 @@ export function HistoryActions({ car, services }: { car: Car; services: readonly
     [showMessage],
   );
 
-  useLayoutEffect(() => {
-    if (!services) {
-      navigation.setOptions({ headerRight: disabledShareAction });
-      return;
-    }
-    const choices: Choice[] = [
-      {
-        label: Platform.OS === 'web' ? texts.saveAsFile : texts.shareAsPdf,
-        onPress: () => run((options) => shareHistoryFile(car, services, options), services.length),
-      },
-      { label: texts.print, onPress: () => run((options) => printHistory(car, services, options), services.length) },
-    ];
-    if (text !== null) {
-      choices.unshift({ label: texts.shareAsText, onPress: () => run(() => shareText(text, texts.pageTitle), 0) });
-    }
-    navigation.setOptions({ headerRight: () => <ShareMenu choices={choices} /> });
-  }, [navigation, car, services, text, run]);
+  const choices = useMemo((): Choice[] => {
+    if (!services) return [];
+    const file = {
+      label: Platform.OS === 'web' ? texts.saveAsFile : texts.shareAsPdf,
+      onPress: () => run((options) => shareHistoryFile(car, services, options), services.length),
+    };
+    const print = {
+      label: texts.print,
+      onPress: () => run((options) => printHistory(car, services, options), services.length),
+    };
+    const asText =
+      text === null
+        ? []
+        : [{ label: texts.shareAsText, onPress: () => run(() => shareText(text, texts.pageTitle), 0) }];
+    return [...asText, file, print];
+  }, [car, services, text, run]);
 
-  return progress && progress.total > 0 ? (
-    <WorkProgress progress={progress} onCancel={() => running.current?.abort()} />
-  ) : null;
+  const loaded = services !== null;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: loaded ? () => <ShareAction onPress={() => setChoosing(true)} /> : disabledShareAction,
+    });
+  }, [navigation, loaded]);
+
+  // The sheet and the progress after it are one overlay: the back button (and Escape) closes the
+  // sheet or cancels the work, and the screen stays.
+  const working = progress !== null && progress.total > 0;
+  const back = () => {
+    setChoosing(false);
+    running.current?.abort();
+    setProgress(null);
+  };
+  useBackAndEscapeClose(choosing || working, back);
+
+  if (working) return <WorkProgress progress={progress} onCancel={back} />;
+  if (!choosing) return null;
+  const choose = (choice: Choice) => {
+    setChoosing(false);
+    choice.onPress();
+  };
+  return <ChoiceSheet choices={choices} onChoose={choose} onClose={() => setChoosing(false)} />;
 }
 
 type Choice = { label: string; onPress: () => void };
 
-/**
- * The share action, opening a small sheet of the ways the history can leave the app: one tap
- * chooses; a tap beside it, the back button or Escape closes it.
- */
-function ShareMenu({ choices }: { choices: Choice[] }) {
-  const [open, setOpen] = useState(false);
-  const close = () => setOpen(false);
-  return (
-    <>
-      <ShareAction onPress={() => setOpen(true)} />
-      {open && (
-        <ChoiceSheet
-          choices={choices.map((choice) => ({
-            ...choice,
-            onPress: () => {
-              close();
-              choice.onPress();
-            },
-          }))}
-          onClose={close}
-        />
-      )}
-    </>
-  );
-}
+/** A small menu below the top bar of the ways the history can leave the app: one tap chooses. */
+type SheetProps = { choices: Choice[]; onChoose: (choice: Choice) => void; onClose: () => void };
 
-function ChoiceSheet({ choices, onClose }: { choices: Choice[]; onClose: () => void }) {
-  useBackAndEscapeClose(true, onClose);
+function ChoiceSheet({ choices, onChoose, onClose }: SheetProps) {
   return (
     <Modal visible transparent onRequestClose={onClose} aria-label={texts.share}>
       <View style={styles.sheetLayer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="sheet-backdrop" />
-        <Surface style={styles.sheet} elevation={3} role="menu">
-          {choices.map(({ label, onPress }) => (
-            <Menu.Item key={label} title={label} onPress={onPress} style={styles.choice} />
+        <Surface style={styles.sheet} elevation={3}>
+          {choices.map((choice) => (
+            <Button
+              key={choice.label}
+              mode="text"
+              onPress={() => onChoose(choice)}
+              textColor={colors.black}
+              style={styles.choice}
+              contentStyle={styles.choiceContent}
+            >
+              {choice.label}
+            </Button>
           ))}
         </Surface>
       </View>
@@ -147,21 +154,24 @@ function ChoiceSheet({ choices, onClose }: { choices: Choice[]; onClose: () => v
   );
 }
 
-/** Work under way: how far it has come, and a way to stop it (the back button and Escape too). */
+/** Work under way: how far it has come, and a way to stop it. */
 function WorkProgress({ progress, onCancel }: { progress: Progress; onCancel: () => void }) {
-  useBackAndEscapeClose(true, onCancel);
   return (
     <Modal visible transparent onRequestClose={onCancel} aria-label={texts.preparingHistory}>
       <View style={styles.layer}>
         <Surface style={styles.box} elevation={3}>
           <Text variant="bodyLarge">{texts.preparingHistory}</Text>
-          <ProgressBar
-            progress={progress.done / progress.total}
-            indeterminate={progress.done >= progress.total}
-            style={styles.bar}
-            accessibilityLabel={texts.preparingHistory}
-          />
-          <Button mode="text" onPress={onCancel}>
+          <View
+            style={styles.track}
+            role="progressbar"
+            aria-label={texts.preparingHistory}
+            aria-valuemin={0}
+            aria-valuemax={progress.total}
+            aria-valuenow={progress.done}
+          >
+            <View style={[styles.bar, { width: `${(100 * progress.done) / progress.total}%` }]} />
+          </View>
+          <Button mode="text" onPress={onCancel} textColor={colors.black}>
             {texts.cancel}
           </Button>
         </Surface>
@@ -172,9 +182,12 @@ function WorkProgress({ progress, onCancel }: { progress: Progress; onCancel: ()
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 26, backgroundColor: colors.backdrop },
-  box: { width: '100%', maxWidth: 360, padding: 20, borderRadius: 12, gap: 16 },
-  bar: { height: 6, borderRadius: 3 },
-  sheetLayer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: colors.backdrop },
-  sheet: { width: '100%', maxWidth: 480, paddingVertical: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  choice: { maxWidth: '100%', width: '100%' },
+  box: { width: '100%', maxWidth: 360, padding: 20, borderRadius: 12, gap: 16, backgroundColor: colors.white },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: colors.notInspected },
+  bar: { height: 6, backgroundColor: colors.primaryDark },
+  // Below the top bar, on the side of the share action (the start of a right-to-left line).
+  sheetLayer: { flex: 1, alignItems: 'flex-start', paddingTop: 56, paddingHorizontal: 8 },
+  sheet: { minWidth: 200, maxWidth: '100%', paddingVertical: 8, borderRadius: 8, backgroundColor: colors.white },
+  choice: { borderRadius: 0 },
+  choiceContent: { justifyContent: 'flex-start', paddingVertical: 6 },
 });

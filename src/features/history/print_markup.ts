@@ -55,6 +55,8 @@ export type SliceOptions = {
   signal?: AbortSignal;
   /** The services done so far, after each slice. */
   onProgress?: (done: number, total: number) => void;
+  /** The system's own sheet or dialog opens now: the progress gives way to it. */
+  onHandOver?: () => void;
 };
 
 const SLICE_MS = 12;

@@ -21,6 +21,7 @@ export async function printHistory(
   try {
     const html = printDocument(await printMarkupInSlices(car, services, options));
     if (options.signal?.aborted) return 'cancelled';
+    options.onHandOver?.();
     await printAsync({ html });
     return 'printed';
   } catch (error) {

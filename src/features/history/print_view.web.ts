@@ -68,6 +68,7 @@ export async function printHistory(
       await nextTurn();
     }
     if (options.signal?.aborted) throw abortError();
+    options.onHandOver?.();
     // The view stays until the dialog closes (afterprint).
     window.print();
     return 'printed';

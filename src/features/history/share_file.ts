@@ -55,6 +55,7 @@ export async function shareHistoryFile(
     const named = new File(folder, historyFileName(car, 'pdf'));
     await new File(uri).move(named);
     if (options.signal?.aborted) return 'cancelled';
+    options.onHandOver?.();
     // Android answers when the sheet closes, shared or not: a closed sheet tells nothing.
     await shareAsync(named.uri, { ...PDF, dialogTitle: texts.pageTitle });
     return 'shared';
