@@ -185,9 +185,9 @@ const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 360, padding: 20, borderRadius: 12, gap: 16, backgroundColor: colors.white },
   track: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: colors.notInspected },
   bar: { height: 6, backgroundColor: colors.primaryDark },
-  // Below the top bar, on the side of the share action (the start of a right-to-left line).
-  sheetLayer: { flex: 1, alignItems: 'flex-start', paddingTop: 56, paddingHorizontal: 8 },
+  // Below the top bar, on the side of the share action (the app lays out left to right itself).
+  sheetLayer: { flex: 1, alignItems: 'flex-end', paddingTop: 56, paddingHorizontal: 8 },
   sheet: { minWidth: 200, maxWidth: '100%', paddingVertical: 8, borderRadius: 8, backgroundColor: colors.white },
   choice: { borderRadius: 0 },
-  choiceContent: { justifyContent: 'flex-start', paddingVertical: 6 },
+  choiceContent: { justifyContent: 'flex-end', paddingVertical: 6 },
 });
