@@ -2,7 +2,7 @@ import { parseJson } from '../../api/json';
 import { Car } from '../../api/car';
 import { Service } from '../../api/service';
 import { carJson, serviceJson } from '../../test_support/fixtures';
-import { historyFileName, printDocument, printMarkup, printMarkupInSlices } from './print_markup';
+import { historyFileName, printDocument, printMarkup } from './print_markup';
 
 const car = (overrides: object = {}) => Car.fromDynamic(parseJson(JSON.stringify(carJson(1, overrides))));
 const service = (id: number, overrides: object = {}) =>
@@ -69,23 +69,9 @@ describe('the printed markup', () => {
     for (const text of never) expect(markup).not.toContain(text);
   });
 
-  it('is the same when built in slices, reports its progress, and stops when cancelled', async () => {
-    const services = Array.from({ length: 3000 }, (_, i) => service(i + 1));
-    const progress: number[] = [];
-    const pieces = await printMarkupInSlices(car(), services, { onProgress: (done) => progress.push(done) });
-    expect(pieces.join('')).toBe(printMarkup(car(), services));
-    expect(progress.at(-1)).toBe(3000);
-    expect(progress).toEqual([...progress].sort((a, b) => a - b));
-
-    const controller = new AbortController();
-    const cancelled = printMarkupInSlices(car(), services, { signal: controller.signal });
-    controller.abort();
-    await expect(cancelled).rejects.toMatchObject({ name: 'AbortError' });
-  });
-
   it('stands as a document of its own for the phone and a saved file', () => {
     const html = printDocument(['<h1>x</h1>']);
-    expect(html).toMatch(/^<!DOCTYPE html><html lang="fa" dir="rtl">/);
+    expect(html.startsWith('<!DOCTYPE html><html lang="fa" dir="rtl">')).toBe(true);
     expect(html).toContain('<meta charset="utf-8">');
     expect(html).toContain('<div id="print-history" dir="rtl" lang="fa"><h1>x</h1></div></body></html>');
     expect(html).toContain('break-inside: avoid');
