@@ -124,8 +124,8 @@ describe('share menu on the phone', () => {
   });
 
   it('offers a history too long for a message as a file or on paper only', async () => {
-    // 120 services: about 52,000 letters.
-    await openMenu(Array.from({ length: 120 }, (_, i) => serviceJson(i + 1)));
+    // 200 services: more than 60,000 letters.
+    await openMenu(Array.from({ length: 200 }, (_, i) => serviceJson(i + 1)));
     expect(screen.getByText(AS_PDF)).toBeTruthy();
     expect(screen.queryByText(AS_TEXT)).toBeNull();
   });
