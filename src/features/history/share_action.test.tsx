@@ -182,6 +182,8 @@ describe('share menu on the phone', () => {
     });
     await openMenu();
     fireEvent.press(await screen.findByText(AS_PDF));
+    // The markup is built; the phone is making the PDF when the customer cancels.
+    await waitFor(() => expect(printToFileAsync).toHaveBeenCalled());
     fireEvent.press(await screen.findByText('انصراف'));
     await act(async () => finish());
     await waitFor(() => expect(screen.queryByText('انصراف')).toBeNull());

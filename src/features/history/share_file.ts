@@ -29,8 +29,10 @@ function clearFolders() {
   }
 }
 
+// Android's print module fails to write or create the file (its codes), iOS's to save it; the file
+// system names a full disk itself.
 const noSpace = (error: unknown) =>
-  /ENOSPC|no space|disk full|ERR_PDF_WRITE|ERR_FILE_NOT_FOUND|Cannot create or open|writing the PDF/i.test(
+  /ENOSPC|no space|ERR_PDF_WRITE|ERR_FILE_NOT_FOUND|ERR_PDF_SAVING/i.test(
     `${(error as { code?: string } | null)?.code ?? ''} ${(error as Error | null)?.message ?? ''}`,
   );
 
@@ -49,11 +51,11 @@ export async function shareHistoryFile(
     const html = printDocument(await printMarkupInSlices(car, services, options));
     if (options.signal?.aborted) return 'cancelled';
     const { uri } = await printToFileAsync({ html, ...A4 });
-    if (options.signal?.aborted) return 'cancelled';
     const [folder] = folders();
     folder.create({ intermediates: true, idempotent: true });
     const named = new File(folder, historyFileName(car, 'pdf'));
     await new File(uri).move(named);
+    // Cancelled while the PDF was made: it goes (finally below), and no sheet opens.
     if (options.signal?.aborted) return 'cancelled';
     options.onHandOver?.();
     // Android answers when the sheet closes, shared or not: a closed sheet tells nothing.
