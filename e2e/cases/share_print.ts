@@ -38,8 +38,8 @@ async function expectNoLongTask(page: Page, step: string) {
 /** No Web Share API and no clipboard API: a phone on the workshop's plain-http address. */
 const PLAIN_HTTP = `delete Navigator.prototype.share; delete Navigator.prototype.canShare;
   delete Navigator.prototype.clipboard;
-  document.addEventListener('copy', (event) => {
-    const field = event.target;
+  document.addEventListener('copy', () => {
+    const field = document.activeElement;
     window.copiedText = field.value.slice(field.selectionStart, field.selectionEnd);
   });`;
 
@@ -209,7 +209,9 @@ export const cases: E2eCase[] = [
       await watchTasks(page);
       const started = Date.now();
       await choose(page, 'چاپ');
-      await page.waitForFunction('window.printed !== undefined', null, { timeout: 120_000 });
+      await page.waitForFunction(() => (window as { printed?: number }).printed !== undefined, null, {
+        timeout: 120_000,
+      });
       console.log(`        10,000 services built for paper in ${Date.now() - started} ms`);
       if ((await page.evaluate('window.printed')) !== 10_000) throw new Error('the print dialog met fewer services');
       await expectNoLongTask(page, 'building 10,000 services for paper');

@@ -6,10 +6,16 @@ import { nextChangeKm, oilLines, serviceItems, statusText, type ServiceItemStatu
 const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : formatNumber(value));
 
 /**
- * The plate's four parts in reading order (left to right), kept in a left-to-right run: in a
- * right-to-left line the digits and the letter would otherwise be reordered.
+ * The plate's four parts joined in reading order (left to right): each part is followed by a
+ * left-to-right mark, or the digits after the letter would join it in a right-to-left run and
+ * come out reversed ("12 67 345 ب") even inside a left-to-right run.
  */
-export const plateText = (car: Car) => `\u2066${car.plaque1} ${car.plaque2} ${car.plaque3} ${car.plaque4}\u2069`;
+export const joinPlate = (parts: readonly string[]) => parts.join('\u200E ') + '\u200E';
+
+export const plateParts = (car: Car) => [car.plaque1, car.plaque2, car.plaque3, car.plaque4];
+
+/** The plate kept in a left-to-right run of its own within the right-to-left line. */
+export const plateText = (car: Car) => `\u2066${joinPlate(plateParts(car))}\u2069`;
 
 /** The car's summary lines as the service page shows them (the plate goes after the first). */
 export function summaryLines(car: Car, services: readonly Service[]): string[] {

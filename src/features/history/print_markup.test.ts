@@ -33,7 +33,7 @@ describe('the printed markup', () => {
       'the plate, left to right in a run of its own',
       car(),
       [],
-      ['پلاک: <span class="plate" dir="ltr">12 ب 345 67</span>'],
+      ['پلاک: <span class="plate" dir="ltr">12\u200E ب\u200E 345\u200E 67\u200E</span>'],
       [],
     ],
     [
@@ -42,7 +42,7 @@ describe('the printed markup', () => {
       [service(1, { oil_name: HOSTILE, last_service: '</section><script>' })],
       [
         `نام خودرو: ${ESCAPED}`,
-        'dir="ltr">12 &lt;b&gt; 345',
+        'dir="ltr">12\u200E &lt;b&gt;\u200E 345',
         `نوع روغن: ${ESCAPED}`,
         'تاریخ: &lt;/section&gt;&lt;script&gt;',
       ],

@@ -1,7 +1,7 @@
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { formatNumber, texts } from '../../ui/texts';
-import { headLines, itemLines } from './history_text';
+import { headLines, itemLines, joinPlate, plateParts } from './history_text';
 
 /** The printed history's container: the browser's print view and the phone's document alike. */
 export const PRINT_VIEW_ID = 'print-history';
@@ -31,7 +31,7 @@ export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCA
 function headMarkup(car: Car, services: readonly Service[]): string {
   const [title, name, , ...rest] = headLines(car, services);
   const heading = rest.pop()!;
-  const plate = [car.plaque1, car.plaque2, car.plaque3, car.plaque4].map(escapeHtml).join(' ');
+  const plate = joinPlate(plateParts(car).map(escapeHtml));
   const summary = [escapeHtml(name), `${escapeHtml(texts.plate)}<span class="plate" dir="ltr">${plate}</span>`]
     .concat(rest.map(escapeHtml))
     .join('\n');
@@ -109,7 +109,7 @@ export function printDocument(pieces: readonly string[]): string {
 export function historyFileName(car: Car, extension: string): string {
   const name = [car.carName, car.plaque1, car.plaque2, car.plaque3, car.plaque4]
     .join(' ')
-    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|\u2066-\u2069\u202a-\u202e]+/g, ' ')
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|\u200e\u200f\u2066-\u2069\u202a-\u202e]+/g, ' ')
     .replace(/\s+/g, ' ')
     .replace(/^[\s.]+|[\s.]+$/g, '')
     .slice(0, 100)

@@ -20,6 +20,7 @@ function withDocument() {
     value: '',
     style: {},
     setAttribute: () => {},
+    focus: () => {},
     select: () => {},
     remove: () => {},
   };
