@@ -53,6 +53,7 @@ export function itemLines(service: Service, carLastKM: bigint | null): string[] 
 
 /** A plain text of the car's whole history, in the server's order, for the system's share sheet. */
 export function historyText(car: Car, services: readonly Service[]): string {
+  // The head, before the services: what the text gives first goes here, in one call.
   const lines = headLines(car, services);
   if (services.length === 0) lines.push(texts.noServices);
   for (const service of services) {

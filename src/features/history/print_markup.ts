@@ -27,7 +27,10 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 // The server's texts go into markup: every one of them is escaped.
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
-/** The page's head: the workshop, the car (the plate in reading order, left to right), the heading. */
+/**
+ * The page's head: the workshop, the car (the plate in reading order, left to right), the heading.
+ * Both builders start here: what the page gives first goes here, in one call.
+ */
 function headMarkup(car: Car, services: readonly Service[]): string {
   const [title, name, , ...rest] = headLines(car, services);
   const heading = rest.pop()!;
