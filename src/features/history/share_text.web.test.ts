@@ -12,27 +12,29 @@ function withNavigator(
   Object.defineProperty(globalThis, 'navigator', { value: { share, canShare, clipboard }, configurable: true });
 }
 
-// The page as the copy command meets it: a field to select, and the command's own answer.
-const command = jest.fn<boolean, [string]>();
+// The page as the copy command meets it: a field to select, the command's own answer, and the
+// copy event it fires when it works ('silent': it answers true and fires none, as when a dialog's
+// focus trap took the selection away).
+type Command = 'copies' | 'refuses' | 'silent';
+const command = jest.fn<Command, [string]>();
 const copiedByCommand: string[] = [];
 function withDocument() {
-  const field = {
-    value: '',
-    style: {},
-    setAttribute: () => {},
-    focus: () => {},
-    select: () => {},
-    remove: () => {},
-  };
+  const listeners = new Set<(event: unknown) => void>();
+  const field = { value: '', style: {}, setAttribute: () => {}, focus: () => {}, select: () => {}, remove: () => {} };
   Object.defineProperty(globalThis, 'document', {
     value: {
       activeElement: null,
       body: { appendChild: () => {} },
       createElement: () => field,
+      addEventListener: (_type: string, listener: (event: unknown) => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: (event: unknown) => void) => listeners.delete(listener),
       execCommand: (name: string) => {
-        const worked = command(name);
-        if (worked) copiedByCommand.push(field.value);
-        return worked;
+        const answer = command(name);
+        if (answer === 'copies') {
+          const clipboardData = { setData: (_type: string, value: string) => copiedByCommand.push(value) };
+          listeners.forEach((listener) => listener({ clipboardData, preventDefault: () => {} }));
+        }
+        return answer !== 'refuses';
       },
     },
     configurable: true,
@@ -40,7 +42,7 @@ function withDocument() {
 }
 
 beforeEach(() => {
-  command.mockReset().mockReturnValue(true);
+  command.mockReset().mockReturnValue('copies');
   copiedByCommand.length = 0;
   withDocument();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -64,19 +66,20 @@ describe('sharing in a browser', () => {
 
   // On plain http there is no clipboard API, and only the copy command's answer tells.
   it.each([
-    ['the clipboard API takes it', { writeText: () => Promise.resolve() }, true, 'copied', []],
+    ['the clipboard API takes it', { writeText: () => Promise.resolve() }, 'copies', 'copied', []],
     [
       'the clipboard API refuses, the command copies',
       { writeText: () => Promise.reject(error('NotAllowedError')) },
-      true,
+      'copies',
       'copied',
       ['x'],
     ],
-    ['no clipboard API, the command copies', undefined, true, 'copied', ['x']],
-    ['no clipboard API, the command refuses', undefined, false, 'failed', []],
-  ] as const)('copies when %s', async (_case, clipboard, commandWorks, outcome, byCommand) => {
+    ['no clipboard API, the command copies', undefined, 'copies', 'copied', ['x']],
+    ['no clipboard API, the command refuses', undefined, 'refuses', 'failed', []],
+    ['no clipboard API, the command answers true but copies nothing', undefined, 'silent', 'failed', []],
+  ] as const)('copies when %s', async (_case, clipboard, answer, outcome, byCommand) => {
     withNavigator(undefined, undefined, clipboard);
-    command.mockReturnValue(commandWorks);
+    command.mockReturnValue(answer);
     expect(await shareText('x', 't')).toBe(outcome);
     expect(copiedByCommand).toEqual(byCommand);
   });

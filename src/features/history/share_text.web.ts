@@ -3,8 +3,21 @@ import type { ShareOutcome } from './share_text';
 
 export type { ShareOutcome } from './share_text';
 
-/** The older copy command, which also works on a plain-http address; it says whether it copied. */
+/**
+ * The older copy command, which also works on a plain-http address. The text goes in through the
+ * copy event, not the selection: an open dialog's focus trap may take the focus (and the
+ * selection) from the field, and the command would still answer true. Copied only when the
+ * command says so and the event took the text.
+ */
 function copyByCommand(text: string): boolean {
+  let taken = false;
+  const onCopy = (event: ClipboardEvent) => {
+    if (!event.clipboardData) return;
+    event.clipboardData.setData('text/plain', text);
+    event.preventDefault();
+    taken = true;
+  };
+  // Some browsers fire the event only with something selected: the field gives them that.
   const field = document.createElement('textarea');
   field.value = text;
   field.setAttribute('readonly', '');
@@ -12,11 +25,13 @@ function copyByCommand(text: string): boolean {
   field.style.opacity = '0';
   document.body.appendChild(field);
   const focused = document.activeElement as HTMLElement | null;
+  document.addEventListener('copy', onCopy, true);
   try {
     field.focus();
     field.select();
-    return document.execCommand('copy');
+    return document.execCommand('copy') && taken;
   } finally {
+    document.removeEventListener('copy', onCopy, true);
     field.remove();
     focused?.focus?.();
   }
