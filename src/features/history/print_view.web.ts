@@ -63,11 +63,11 @@ export async function printHistory(
     const pieces = await printMarkupInSlices(car, services, options);
     view = createView();
     for (const piece of pieces) {
-      if (options.signal?.aborted) throw abortError();
       view.insertAdjacentHTML('beforeend', piece);
       await nextTurn();
+      // A cancel in the turn just given stops here: no dialog opens after it.
+      if (options.signal?.aborted) throw abortError();
     }
-    if (options.signal?.aborted) throw abortError();
     options.onHandOver?.();
     // The view stays until the dialog closes (afterprint).
     window.print();
