@@ -28,20 +28,32 @@ const watchTasks = (page: Page) =>
       type: 'longtask',
     });
   });
-async function expectNoLongTask(page: Page, step: string) {
+/** Logs the longest task since `watchTasks`, and returns it. */
+async function report(page: Page, step: string) {
   const tasks = (await page.evaluate('window.longTasks')) as number[];
   const longest = Math.max(0, ...tasks);
   console.log(`        ${step}: longest task ${longest} ms (${tasks.length} over 50 ms)`);
+  return longest;
+}
+async function expectNoLongTask(page: Page, step: string) {
+  const longest = await report(page, step);
   if (longest > LONG_TASK_MS) throw new Error(`${step} ran a task of ${longest} ms`);
+}
+
+/** Moves the focus with Tab alone until it is on the button named `name`, as a keyboard user would. */
+async function tabTo(page: Page, name: string) {
+  for (let presses = 0; presses < 20; presses++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    if (focused.trim() === name) return;
+  }
+  throw new Error(`Tab never reached «${name}»`);
 }
 
 /** No Web Share API and no clipboard API: a phone on the workshop's plain-http address. */
 const PLAIN_HTTP = `delete Navigator.prototype.share; delete Navigator.prototype.canShare;
   delete Navigator.prototype.clipboard;
-  document.addEventListener('copy', () => {
-    const field = document.activeElement;
-    window.copiedText = field.value.slice(field.selectionStart, field.selectionEnd);
-  });`;
+  window.addEventListener('copy', (event) => (window.copiedText = event.clipboardData.getData('text/plain')));`;
 
 /** The car and its services as the demo server sends them to a customer. */
 async function history(origin: string, mobile: string, carName: string) {
@@ -130,9 +142,11 @@ export const cases: E2eCase[] = [
       await openCar(page, origin, '9120010000', 'نام خودرو: سمند تاکسی');
       await text(page, 'تاریخ: 1403/09/30').waitFor();
       await expectEnabled(page, true);
+      await watchTasks(page);
       await shareButton(page).click();
       await page.getByRole('button', { name: 'چاپ' }).waitFor();
       if (await page.getByRole('button', { name: 'ارسال متن' }).count()) throw new Error('4 MB offered as a message');
+      await expectNoLongTask(page, 'opening the sheet of 10,000 services');
       await watchTasks(page);
       const [download] = await Promise.all([
         page.waitForEvent('download', { timeout: 60_000 }),
@@ -145,6 +159,67 @@ export const cases: E2eCase[] = [
       if (saved.match(/<section>/g)?.length !== 10_000) throw new Error('the file lacks services');
       if (!saved.includes('<p>کیلومتر: 20050\n')) throw new Error('the file lacks the oldest service');
       await expectNoLongTask(page, 'saving 10,000 services as a file');
+    },
+  },
+  {
+    name: 'share: at CPU 4x the progress shows; back, Escape or «انصراف» by keyboard stops it, and nothing opens later',
+    run: async ({ page, origin }) => {
+      await page.addInitScript(`${PLAIN_HTTP}
+        window.printed = [];
+        window.print = () => {
+          window.printed.push(document.querySelectorAll('#print-history section').length);
+          dispatchEvent(new Event('afterprint'));
+        };`);
+      const downloads: string[] = [];
+      page.on('download', (download) => downloads.push(download.suggestedFilename()));
+      await openCar(page, origin, '9120010000', 'نام خودرو: سمند تاکسی');
+      await text(page, 'تاریخ: 1403/09/30').waitFor();
+      await expectEnabled(page, true);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const address = page.url();
+      const progress = page.getByRole('progressbar');
+      const stops: [string, () => Promise<unknown>][] = [
+        ['back', () => page.goBack()],
+        ['Escape', () => page.keyboard.press('Escape')],
+        ['«انصراف» by keyboard', () => tabTo(page, 'انصراف').then(() => page.keyboard.press('Enter'))],
+      ];
+      for (const [how, stop] of stops) {
+        for (const choice of ['چاپ', 'ذخیره فایل']) {
+          await shareButton(page).focus();
+          await page.keyboard.press('Enter');
+          await tabTo(page, choice);
+          await page.keyboard.press('Enter');
+          await progress.waitFor();
+          await stop();
+          await progress.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => {
+            throw new Error(`${how} left the progress of «${choice}» on screen`);
+          });
+          if (page.url() !== address) throw new Error(`${how} during «${choice}» left the page for ${page.url()}`);
+          await text(page, 'تاریخ: 1403/09/30').waitFor();
+        }
+      }
+      // Whatever was under way has had its time: no dialog, no download, no view left.
+      await page.waitForTimeout(5_000);
+      const printed = (await page.evaluate('window.printed')) as number[];
+      if (printed.length || downloads.length) throw new Error(`after a cancel: printed ${printed}, saved ${downloads}`);
+      if (await printedServices(page).count()) throw new Error('the print view stayed after a cancel');
+
+      // The whole way at 4x: the longest task of each step, reported.
+      await watchTasks(page);
+      await shareButton(page).click();
+      await page.getByRole('button', { name: 'چاپ' }).waitFor();
+      await report(page, 'opening the sheet at 4x');
+      await watchTasks(page);
+      await page.getByRole('button', { name: 'چاپ' }).click();
+      await page.waitForFunction(() => (window as { printed?: number[] }).printed?.length === 1, null, {
+        timeout: 120_000,
+      });
+      await report(page, 'building 10,000 services for paper at 4x');
+      await watchTasks(page);
+      await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), choose(page, 'ذخیره فایل')]);
+      await report(page, 'saving 10,000 services as a file at 4x');
+      if ((await page.evaluate('window.printed')) + '' !== '10000') throw new Error('the dialog met fewer services');
     },
   },
   {
