@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { printAsync, printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
-import { Share } from 'react-native';
+import { Modal, Share } from 'react-native';
 
 import { parseJson } from '../../api/json';
 import { Car } from '../../api/car';
@@ -172,7 +172,12 @@ describe('share menu on the phone', () => {
     expect(mockCache.size).toBe(0);
   });
 
-  it('stops at a cancel: no sheet opens once the PDF is made, and the file is gone', async () => {
+  // The system's back button reaches the progress as its dialog's request to close.
+  const pressBack = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  it.each([
+    ['«انصراف»', () => fireEvent.press(screen.getByText('انصراف'))],
+    ['the back button', pressBack],
+  ])('stops at %s: no sheet opens once the PDF is made, and the file is gone', async (_how, cancel) => {
     let finish!: () => void;
     const made = new Promise<void>((resolve) => (finish = resolve));
     jest.mocked(printToFileAsync).mockImplementation(async () => {
@@ -184,7 +189,8 @@ describe('share menu on the phone', () => {
     fireEvent.press(await screen.findByText(AS_PDF));
     // The markup is built; the phone is making the PDF when the customer cancels.
     await waitFor(() => expect(printToFileAsync).toHaveBeenCalled());
-    fireEvent.press(await screen.findByText('انصراف'));
+    await screen.findByText('انصراف');
+    cancel();
     await act(async () => finish());
     await waitFor(() => expect(screen.queryByText('انصراف')).toBeNull());
     expect(shareAsync).not.toHaveBeenCalled();
