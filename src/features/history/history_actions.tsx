@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import { Button, Surface } from 'react-native-paper';
 
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { useBackAndEscapeClose } from '../../ui/dismiss';
 import { useMessageBar } from '../../ui/message_bar';
+import { RtlText } from '../../ui/rtl_text';
 import { texts } from '../../ui/texts';
 import { colors } from '../../ui/theme';
 import { historyText } from './history_text';
@@ -160,7 +161,7 @@ function WorkProgress({ progress, onCancel }: { progress: Progress; onCancel: ()
     <Modal visible transparent onRequestClose={onCancel} aria-label={texts.preparingHistory}>
       <View style={styles.layer}>
         <Surface style={styles.box} elevation={3}>
-          <Text variant="bodyLarge">{texts.preparingHistory}</Text>
+          <RtlText variant="bodyLarge">{texts.preparingHistory}</RtlText>
           <View
             style={styles.track}
             role="progressbar"
@@ -182,7 +183,16 @@ function WorkProgress({ progress, onCancel }: { progress: Progress; onCancel: ()
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 26, backgroundColor: colors.backdrop },
-  box: { width: '100%', maxWidth: 360, padding: 20, borderRadius: 12, gap: 16, backgroundColor: colors.white },
+  // Right to left inside: the text from the right edge, the bar growing from the right.
+  box: {
+    width: '100%',
+    maxWidth: 360,
+    padding: 20,
+    borderRadius: 12,
+    gap: 16,
+    backgroundColor: colors.white,
+    direction: 'rtl',
+  },
   track: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: colors.notInspected },
   bar: { height: 6, backgroundColor: colors.primaryDark },
   // Below the top bar, on the side of the share action (the app lays out left to right itself).
