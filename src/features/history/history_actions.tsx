@@ -5,11 +5,12 @@ import { Button, Surface } from 'react-native-paper';
 
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
+import { paperTheme } from '../../ui/contrast';
 import { useBackAndEscapeClose } from '../../ui/dismiss';
 import { useMessageBar } from '../../ui/message_bar';
 import { RtlText } from '../../ui/rtl_text';
 import { texts } from '../../ui/texts';
-import { colors, theme } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { historyText } from './history_text';
 import type { SliceOptions } from './print_markup';
 import { installPrintView, printHistory } from './print_view';
@@ -161,7 +162,7 @@ function WorkProgress({ progress, onCancel }: { progress: Progress; onCancel: ()
     <Modal visible transparent onRequestClose={onCancel} aria-label={texts.preparingHistory}>
       <View style={styles.layer}>
         <Surface style={styles.box} elevation={3}>
-          <RtlText style={theme.fonts.bodyLarge}>{texts.preparingHistory}</RtlText>
+          <RtlText style={paperTheme.fonts.bodyLarge}>{texts.preparingHistory}</RtlText>
           <View
             style={styles.track}
             role="progressbar"

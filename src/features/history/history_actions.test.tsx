@@ -130,6 +130,23 @@ describe('share menu on the phone', () => {
     expect(screen.queryByText(AS_TEXT)).toBeNull();
   });
 
+  it('opens one share sheet for a second choice while the first is open, and another once it has closed', async () => {
+    let close!: () => void;
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockImplementation(() => new Promise((resolve) => (close = () => resolve({ action: Share.dismissedAction }))));
+    await openMenu();
+    fireEvent.press(screen.getByText(AS_TEXT));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByLabelText(SHARE));
+    fireEvent.press(await screen.findByText(AS_TEXT));
+    await act(async () => close());
+    expect(share).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText(SHARE));
+    fireEvent.press(await screen.findByText(AS_TEXT));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
+  });
+
   it('says so when the share sheet cannot take the text', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('TransactionTooLargeException'));
     await openMenu();
