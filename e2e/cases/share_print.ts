@@ -270,6 +270,33 @@ export const cases: E2eCase[] = [
     },
   },
   {
+    name: 'print: an oil name of 300,000 letters is cut to 1,000 on paper, and the PDF does not stall',
+    serviceWorkers: 'block',
+    run: async ({ page, origin }) => {
+      // Unbounded, Chromium's print time grows with the square of one word's length: about a
+      // minute for this one.
+      await page.route('**/app/api/services/**', async (route) => {
+        const response = await route.fetch();
+        const services = JSON.parse(await response.text()) as Record<string, unknown>[];
+        services[0].oil_name = 'x'.repeat(300_000);
+        await route.fulfill({ response, body: JSON.stringify(services) });
+      });
+      await openCar(page, origin, DEMO.number, DEMO.car);
+      await text(page, DEMO.oldestService).waitFor();
+      await page.emulateMedia({ media: 'print' });
+      await printedServices(page).first().waitFor();
+      const words = (await page.locator('#print-history').innerText()).match(/x+/g) ?? [];
+      const longest = Math.max(0, ...words.map((word) => word.length));
+      if (longest < 900 || longest > 1_000) throw new Error(`the printout holds a word of ${longest} letters`);
+      await page.emulateMedia({ media: null });
+      const started = Date.now();
+      await page.pdf({ format: 'A4' });
+      const ms = Date.now() - started;
+      console.log(`        the printout with the cut name laid out in ${ms} ms`);
+      if (ms > 15_000) throw new Error(`a long word stalled printing for ${ms} ms`);
+    },
+  },
+  {
     name: 'print: «چاپ» builds 10,000 services for paper in slices, and a real PDF holds every one',
     run: async ({ page, origin }) => {
       // The dialog itself is the browser's: here it only counts what it would print.
