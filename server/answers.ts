@@ -74,16 +74,17 @@ type Asking = { key: string; small?: PreparedAnswer };
 
 /**
  * JSON answers large enough to compress, kept within maxBytes of memory, least recently used
- * dropped first. Each is kept under the data version it was built from: when the version moves on
- * (another program changed the database), the old answers are never served again and age out.
+ * dropped first. Each is kept under the version of the data it was built from: when the version
+ * moves on (another program changed the car's services), the old answers are never served again
+ * and age out.
  * Requests for a key that is still being prepared share that one preparation.
  */
-export function answerCache(maxBytes: number, build: (key: string) => string) {
+export function answerCache(maxBytes: number, build: (key: string) => string | Promise<string>) {
   const cache = new LRUCache<string, PreparedAnswer, Asking>({
     maxSize: maxBytes,
     sizeCalculation: answerCost,
     fetchMethod: async (_versionedKey, _stale, { context }) => {
-      const json = build(context.key);
+      const json = await build(context.key);
       if (json.length >= COMPRESS_FROM_BYTES) return prepare(json);
       // Not kept: the cache drops a key whose fetch gives nothing.
       context.small = { identity: Buffer.from(json) };
@@ -94,6 +95,6 @@ export function answerCache(maxBytes: number, build: (key: string) => string) {
     const asking: Asking = { key };
     const answer = await cache.fetch(`${version}/${key}`, { context: asking });
     // A request that shared another's preparation of a small answer builds its own.
-    return answer ?? asking.small ?? { identity: Buffer.from(build(key)) };
+    return answer ?? asking.small ?? { identity: Buffer.from(await build(key)) };
   };
 }

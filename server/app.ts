@@ -8,8 +8,8 @@ import { readFileSync, realpathSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 import { answerCache, rowsToJson } from './answers';
-import { carsOf, dataVersion, servicesOf, type Db } from './db';
 import { REQUEST_LIMITS } from './limits';
+import { StoreUnavailable, type Store } from './store';
 
 export const ANIMATION_PATH = '/packages/lf20_s3zjvwxq.json';
 export const API_PATH = '/app/api/';
@@ -29,6 +29,7 @@ const INT64_MAX = 2n ** 63n - 1n;
 const BAD_MOBILE = { error: 'mobile must be 0 followed by ten digits' };
 const BAD_CAR_ID = { error: 'car id must be a whole number' };
 const NOT_FOUND = { error: 'not found' };
+const DATABASE_UNAVAILABLE = { error: 'the workshop database is unavailable, try again shortly' };
 
 const YEAR_S = 365 * 24 * 60 * 60;
 // Expo's export names bundles under /_expo/static/ and assets with a 32-digit content hash.
@@ -36,7 +37,7 @@ const CONTENT_HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export type AppOptions = {
-  db: Db;
+  store: Store;
   webRoot: string;
   /** Upper bound of the memory kept for built API answers. */
   answerCacheBytes?: number;
@@ -121,7 +122,7 @@ function securityHeaders(webRoot: string): FastifyHelmetOptions {
 
 /** The demo workshop: its API, the web app and the splash animation, all from one origin. */
 export async function buildApp({
-  db,
+  store,
   webRoot,
   answerCacheBytes = 64 * 1024 * 1024,
 }: AppOptions): Promise<FastifyInstance> {
@@ -146,7 +147,20 @@ export async function buildApp({
     if (typeof accepted === 'string') request.headers['accept-encoding'] = normalAcceptEncoding(accepted);
   });
 
+  let unavailableSaidAt = 0;
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
+    if (error instanceof StoreUnavailable) {
+      // Said once in a while, not for each of the many requests that meet it.
+      if (Date.now() - unavailableSaidAt > 10_000) {
+        unavailableSaidAt = Date.now();
+        console.error(`${request.method} ${request.url}: ${error.message}`);
+      }
+      return reply
+        .code(503)
+        .header('retry-after', String(error.retryAfterS))
+        .header('cache-control', 'no-store')
+        .send(DATABASE_UNAVAILABLE);
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.code(status).send({ error: error.message });
     console.error(`${request.method} ${request.url} failed:`, error);
@@ -179,10 +193,10 @@ export async function buildApp({
     return reply
       .header('cache-control', 'no-store')
       .type(JSON_TYPE)
-      .send(rowsToJson(carsOf(db, mobile)));
+      .send(rowsToJson(await store.carsOf(mobile)));
   });
 
-  const servicesAnswer = answerCache(answerCacheBytes, (id) => rowsToJson(servicesOf(db, BigInt(id))));
+  const servicesAnswer = answerCache(answerCacheBytes, async (id) => rowsToJson(await store.servicesOf(BigInt(id))));
   // A wildcard rather than a parameter: a parameter too long for the router would be a 404.
   app.get('/app/api/services/*', async (request, reply) => {
     const segment = /^([^/]*)\/$/.exec((request.params as { '*': string })['*']);
@@ -190,8 +204,9 @@ export async function buildApp({
     const id = segment[1];
     if (!CAR_ID.test(id) || BigInt(id) > INT64_MAX || BigInt(id) < -INT64_MAX - 1n)
       return reply.code(400).send(BAD_CAR_ID);
-    // Kept answers hold while the database has not changed since they were built.
-    const answer = await servicesAnswer(String(BigInt(id)), dataVersion(db));
+    // Kept answers hold while the car's services have not changed since they were built.
+    const carId = BigInt(id);
+    const answer = await servicesAnswer(String(carId), await store.servicesVersion(carId));
     const encoding = answer.br ? negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']) : undefined;
     const body = (encoding === 'br' && answer.br) || (encoding === 'gzip' && answer.gzip) || answer.identity;
     if (body !== answer.identity) reply.header('content-encoding', encoding);
