@@ -5,8 +5,10 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { createDatabase, openDatabase } from './db';
+import { postgresStore, shownUrl } from './postgres';
 import { DEMO_NUMBERS, seed } from './seed';
 import { startServer, stopWithParent, type RunningServer } from './serve';
+import { isPostgresUrl } from './store';
 import { ROOT, buildWebApp } from './web_build';
 
 function lanAddresses(): string[] {
@@ -37,9 +39,19 @@ async function main() {
   stopWithParent(stop);
 
   let dbFile = process.env.DEMO_DB;
+  const databaseUrl = process.env.DATABASE_URL || undefined;
   // A database the user names must be there: a mistyped path is refused, never made and seeded.
   const existing = Boolean(dbFile);
-  if (!dbFile) {
+  if (databaseUrl !== undefined) {
+    // A PostgreSQL database is served as it is (npm run seed:postgres fills an empty one).
+    if (!isPostgresUrl(databaseUrl))
+      throw new Error('DATABASE_URL must be a postgres:// address (DEMO_DB names a SQLite file)');
+    try {
+      await (await postgresStore(databaseUrl)).close();
+    } catch (error) {
+      throw new Error(`cannot use the database ${shownUrl(databaseUrl)}: ${(error as Error).message}`);
+    }
+  } else if (!dbFile) {
     // The demo's own file is made afresh from the seed, so it always holds every demo number.
     dbFile = path.join(ROOT, 'server', 'demo.sqlite');
     for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(dbFile + suffix, { force: true });
@@ -59,7 +71,7 @@ async function main() {
     if (stopping.signal.aborted) return;
     throw error;
   }
-  running = await startServer({ dbFile, webRoot, port, host: '0.0.0.0', existing });
+  running = await startServer({ dbFile: dbFile!, databaseUrl, webRoot, port, host: '0.0.0.0', existing });
   const addresses = ['localhost', ...lanAddresses()].map((host) => `http://${host}:${port}/`);
   console.log(`\nThe workshop app is running at ${addresses.join(' and ')}`);
   console.log(`Try the mobile numbers ${DEMO_NUMBERS.join(', ')}. Press Ctrl-C to stop.`);
