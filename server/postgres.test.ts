@@ -35,6 +35,9 @@ const EXTRA_SERVICES = [
   service(BIG, BIG, INT64_MAX, '1403/01/01', 'روغن ۱۰W-۴۰'),
   service(BIG + 1n, BIG, 0n, '1403/01/01', ''),
   service(20_000n, -5n, 12n, '1399/12/29', 'a\u200cb "quoted" \\ /'),
+  // Persian digits: after every ASCII date byte by byte, before 1403 by Persian rules.
+  service(20_001n, -5n, 13n, '۱۴۰۲/۰۱/۰۱', 'X'),
+  service(20_002n, -5n, 14n, '1403/01/01', 'x'),
 ];
 
 let cluster: Cluster;
@@ -57,7 +60,8 @@ describePg('the PostgreSQL store', () => {
   beforeAll(async () => {
     cluster = startCluster(bin);
     work = mkdtempSync(path.join(tmpdir(), 'workshop-pg-test-'));
-    url = await cluster.createDatabase('workshop');
+    // Persian rules for text: the history's order must still be SQLite's, byte by byte.
+    url = await cluster.createDatabase('workshop', 'fa-IR');
     await seedPostgres(url);
     for (const [table, rows] of [
       [CARS, EXTRA_CARS],

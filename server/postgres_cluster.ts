@@ -23,7 +23,8 @@ export const NO_POSTGRES = `no PostgreSQL under ${DEBIAN_BINARIES} (Debian's pac
 export type Cluster = {
   /** The address of a database of its own. */
   url: (database?: string) => string;
-  createDatabase: (name: string) => Promise<string>;
+  /** A new database; with icuLocale, text in it is compared by that locale's rules. */
+  createDatabase: (name: string, icuLocale?: string) => Promise<string>;
   /** Stops the server at once, as a crash would, and starts it again. */
   stop: () => void;
   start: () => void;
@@ -69,11 +70,14 @@ export function startCluster(bin = postgresBin()): Cluster {
   const url = (database = 'postgres') => `postgres://${USER}@${encodeURIComponent(dir)}/${database}`;
   return {
     url,
-    async createDatabase(name) {
+    async createDatabase(name, icuLocale) {
       const client = new pg.Client({ connectionString: url() });
       await client.connect();
       try {
-        await client.query(`CREATE DATABASE ${client.escapeIdentifier(name)}`);
+        const locale = icuLocale
+          ? ` TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE ${client.escapeLiteral(icuLocale)}`
+          : '';
+        await client.query(`CREATE DATABASE ${client.escapeIdentifier(name)}${locale}`);
       } finally {
         await client.end();
       }
