@@ -220,6 +220,11 @@ describePg('the PostgreSQL store', () => {
         /^cannot use the database postgres:\/\/workshop:\*\*\*@.*: .*(ENOENT|ECONNREFUSED)/,
       );
       await expect(refused).rejects.not.toThrow(/s3cret/);
+      process.env.DATABASE_POOL = 'ten';
+      await expect(startServer({ dbFile: '', databaseUrl: url, webRoot: work, port: 0 })).rejects.toThrow(
+        'DATABASE_POOL must be a number of connections, got "ten"',
+      );
+      delete process.env.DATABASE_POOL;
     } finally {
       cluster.start();
     }

@@ -92,6 +92,13 @@ function unavailable(error: unknown): boolean {
   return /timeout exceeded|connection terminated|query read timeout|connection timeout/i.test(String(message));
 }
 
+function poolSetting(setting = process.env.DATABASE_POOL): number {
+  if (setting === undefined || setting === '') return POSTGRES_LIMITS.poolSize;
+  if (!/^[1-9][0-9]{0,3}$/.test(setting))
+    throw new Error(`DATABASE_POOL must be a number of connections, got "${setting}"`);
+  return Number(setting);
+}
+
 export type PostgresOptions = Partial<typeof POSTGRES_LIMITS>;
 
 /**
@@ -99,7 +106,7 @@ export type PostgresOptions = Partial<typeof POSTGRES_LIMITS>;
  * rejects with the reason (the server then does not start).
  */
 export async function postgresStore(url: string, options: PostgresOptions = {}): Promise<Store> {
-  const limits = { ...POSTGRES_LIMITS, ...options };
+  const limits = { ...POSTGRES_LIMITS, poolSize: poolSetting(), ...options };
   const pool = new pg.Pool({
     connectionString: url,
     max: limits.poolSize,

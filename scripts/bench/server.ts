@@ -5,6 +5,8 @@
 // The server runs in a child process so the load generator does not share its event loop.
 //   --server DIR  benchmarks the server module in another folder (for a before/after comparison)
 //   --web DIR     serves the web export in DIR instead of exporting the app first
+//   --postgres    also measures the database's loads on PostgreSQL (a cluster of its own, seeded
+//                 alike), in the same sitting and table
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,8 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 
 import { createDatabase, openDatabase } from '../../server/db';
+import { seedPostgres } from '../../server/postgres';
+import { startCluster, type Cluster } from '../../server/postgres_cluster';
 import { LONG_HISTORY_NUMBER, seed } from '../../server/seed';
 import { buildWebApp } from '../../server/web_build';
 import { firstScreenScripts } from '../check/bundle_size';
@@ -25,6 +29,7 @@ const DISTINCT_IDS_CONNECTIONS = 64;
 
 type StartServer = (options: {
   dbFile: string;
+  databaseUrl?: string;
   webRoot: string;
   port: number;
   host?: string;
@@ -36,7 +41,14 @@ async function serve(dir: string, dbFile: string, webRoot: string) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { startServer } = require(path.resolve(dir, 'serve')) as { startServer: StartServer };
   // Every simulated customer comes from 127.0.0.1: the cap on one address's connections is lifted.
-  const { port } = await startServer({ dbFile, webRoot, port: 0, host: '127.0.0.1', connectionsPerAddress: 100_000 });
+  const { port } = await startServer({
+    dbFile,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    webRoot,
+    port: 0,
+    host: '127.0.0.1',
+    connectionsPerAddress: 100_000,
+  });
   console.log(JSON.stringify({ port }));
   // Asked "heap", it answers with the memory its live objects hold once garbage is collected.
   createInterface({ input: process.stdin }).on('line', () => {
@@ -46,11 +58,11 @@ async function serve(dir: string, dbFile: string, webRoot: string) {
   });
 }
 
-function startChild(serverDir: string, dbFile: string, webRoot: string) {
+function startChild(serverDir: string, dbFile: string, webRoot: string, databaseUrl = '') {
   const child = spawn(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', __filename, '--child', serverDir, dbFile, webRoot],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
+    { stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, DATABASE_URL: databaseUrl } },
   );
   const lines = createInterface({ input: child.stdout });
   const port = new Promise<number>((resolve, reject) => {
@@ -96,51 +108,71 @@ async function main() {
   };
   db.close();
 
-  const { child, port: portPromise, heapMb } = startChild(serverDir, dbFile, webRoot);
+  let cluster: Cluster | undefined;
+  // One server after the other, each alone on the machine; the files are the same for every store.
+  const stores: { name: string; url?: string }[] = [{ name: 'SQLite' }];
   try {
-    const origin = `http://127.0.0.1:${await portPromise}`;
-    const longUrl = `${origin}/app/api/services/${longCar.id}/`;
-    const bundleUrl = `${origin}/${bundle}`;
-    const smallUrl = `${origin}/app/api/cars/?mobile=09351234567`;
-    const [long, script, plainScript] = [
-      await wire(longUrl, HEADERS),
-      await wire(bundleUrl, BROWSER_HEADERS),
-      await wire(bundleUrl, {}),
-    ];
-    console.log(`server: ${serverDir}; ${DURATION_S} s per run`);
-    console.log(`long history: ${long.status}, ${long.bytes} bytes ${long.encoding}`);
-    console.log(
-      `bundle ${bundle}: ${script.status}, ${script.bytes} bytes ${script.encoding} (vary: ${script.vary}); ` +
-        `unasked ${plainScript.bytes} bytes ${plainScript.encoding} (vary: ${plainScript.vary})\n`,
-    );
-    const server = { pid: child.pid!, heapMb };
+    if (process.argv.includes('--postgres')) {
+      cluster = startCluster();
+      const url = await cluster.createDatabase('bench');
+      await seedPostgres(url);
+      stores.push({ name: 'PostgreSQL', url });
+    }
     const rows: Row[] = [];
-    for (const customers of CUSTOMERS) {
-      rows.push(
-        ...(await withMemory(server, async () => {
-          const run = load(longUrl, customers);
-          const small = await probe(smallUrl, run);
-          return [row(`long history, ${customers} at once`, await run), small];
-        })),
-      );
+    for (const [index, store] of stores.entries()) {
+      const label = (text: string) => (stores.length > 1 ? `${store.name}: ${text}` : text);
+      const { child, port: portPromise, heapMb } = startChild(serverDir, dbFile, webRoot, store.url);
+      try {
+        const origin = `http://127.0.0.1:${await portPromise}`;
+        const longUrl = `${origin}/app/api/services/${longCar.id}/`;
+        const bundleUrl = `${origin}/${bundle}`;
+        const smallUrl = `${origin}/app/api/cars/?mobile=09351234567`;
+        const server = { pid: child.pid!, heapMb };
+        if (index === 0) {
+          const [long, script, plainScript] = [
+            await wire(longUrl, HEADERS),
+            await wire(bundleUrl, BROWSER_HEADERS),
+            await wire(bundleUrl, {}),
+          ];
+          console.log(`server: ${serverDir}; ${DURATION_S} s per run`);
+          console.log(`long history: ${long.status}, ${long.bytes} bytes ${long.encoding}`);
+          console.log(
+            `bundle ${bundle}: ${script.status}, ${script.bytes} bytes ${script.encoding} (vary: ${script.vary}); ` +
+              `unasked ${plainScript.bytes} bytes ${plainScript.encoding} (vary: ${plainScript.vary})\n`,
+          );
+        }
+        for (const customers of CUSTOMERS) {
+          rows.push(
+            ...(await withMemory(server, async () => {
+              const run = load(longUrl, customers);
+              const small = await probe(smallUrl, run);
+              return [row(label(`long history, ${customers} at once`), await run), small];
+            })),
+          );
+        }
+        // The files do not touch the database: measured once.
+        for (const browsers of index === 0 ? BROWSERS : []) {
+          rows.push(
+            ...(await withMemory(server, async () => {
+              const run = load(bundleUrl, browsers, BROWSER_HEADERS);
+              const small = await probe(smallUrl, run);
+              return [row(`bundle, ${browsers} browsers at once`, await run), small];
+            })),
+          );
+        }
+        rows.push(
+          ...(await withMemory(server, async () => [
+            row(label(`distinct car ids, ${DISTINCT_IDS_CONNECTIONS} at once`), await distinctIds(origin)),
+          ])),
+        );
+      } finally {
+        child.kill('SIGTERM');
+        await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
+      }
     }
-    for (const browsers of BROWSERS) {
-      rows.push(
-        ...(await withMemory(server, async () => {
-          const run = load(bundleUrl, browsers, BROWSER_HEADERS);
-          const small = await probe(smallUrl, run);
-          return [row(`bundle, ${browsers} browsers at once`, await run), small];
-        })),
-      );
-    }
-    rows.push(
-      ...(await withMemory(server, async () => [
-        row(`distinct car ids, ${DISTINCT_IDS_CONNECTIONS} at once`, await distinctIds(origin)),
-      ])),
-    );
     console.table(rows);
   } finally {
-    child.kill('SIGTERM');
+    cluster?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
