@@ -6,9 +6,9 @@ const { loadProjectEnv } = require('@expo/env');
 const { loadModuleSync } = require('@expo/require-utils');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const { readBuildSettings }: typeof import('./src/settings') = loadModuleSync(`${__dirname}/src/settings.ts`);
+const { readBuildSettings }: typeof import('./src/core/settings') = loadModuleSync(`${__dirname}/src/core/settings.ts`);
 // The app's name is its page title; texts.ts imports nothing either.
-const { texts }: typeof import('./src/texts') = loadModuleSync(`${__dirname}/src/texts.ts`);
+const { texts }: typeof import('./src/ui/texts') = loadModuleSync(`${__dirname}/src/ui/texts.ts`);
 
 // Some expo commands read this file before they load .env; load it here (set variables win).
 loadProjectEnv(__dirname, { silent: true });

@@ -1,6 +1,6 @@
 const path = require('node:path');
 
-const PAPER_ICON_SET = path.join(__dirname, 'src/ui_components/paper_icon_set.ts');
+const PAPER_ICON_SET = path.join(__dirname, 'src/ui/paper_icon_set.ts');
 
 // Paper's icon component requires the whole MaterialCommunityIcons set (every glyph), under either
 // name (Expo maps react-native-vector-icons to @expo/vector-icons); point it at the trimmed set.

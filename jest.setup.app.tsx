@@ -24,7 +24,7 @@ jest.mock('lottie-react-native', () => {
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Every component test talks to the fake workshop instead of the network.
-jest.mock('./src/helpers/platform_fetch', () => ({
+jest.mock('./src/api/platform_fetch', () => ({
   platformFetch: (url: string) => require('./src/test_support/fake_workshop').fakeFetch(url),
   browserFollowsRedirects: false,
 }));

@@ -1,10 +1,10 @@
 // Browser cases of a car's history shared as text and printed.
 import type { Page } from 'playwright-core';
 
-import { parseJson } from '../../src/helpers/json';
-import { Car } from '../../src/models/car';
-import { Service } from '../../src/models/service';
-import { historyText } from '../../src/service_page/history_text';
+import { parseJson } from '../../src/api/json';
+import { Car } from '../../src/api/car';
+import { Service } from '../../src/api/service';
+import { historyText } from '../../src/features/history/history_text';
 import type { E2eCase } from '../helpers';
 import { DEMO, submitNumber, visible as text } from '../helpers';
 

@@ -1,9 +1,9 @@
 // The timing itself, free of Node APIs so that the same code runs on Node and on Hermes.
-import { decodeBody } from '../../src/helpers/http';
-import { parseJson } from '../../src/helpers/json';
-import { parseBytesAsLatin1 } from '../../src/helpers/json_bytes';
-import { decodeUtf8, latin1 } from '../../src/helpers/utf8';
-import { Service } from '../../src/models/service';
+import { decodeBody } from '../../src/api/http';
+import { parseJson } from '../../src/api/json';
+import { parseBytesAsLatin1 } from '../../src/api/json_bytes';
+import { decodeUtf8, latin1 } from '../../src/api/utf8';
+import { Service } from '../../src/api/service';
 import { batch, batchSize, median } from './timing';
 
 export type BenchRow = {

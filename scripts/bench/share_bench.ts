@@ -1,8 +1,8 @@
 // The shared text of a history against the records' own decoding, free of Node APIs so that the
 // same code runs on Node and on Hermes.
-import { parseJson } from '../../src/helpers/json';
-import { Car } from '../../src/models/car';
-import { historyText } from '../../src/service_page/history_text';
+import { parseJson } from '../../src/api/json';
+import { Car } from '../../src/api/car';
+import { historyText } from '../../src/features/history/history_text';
 import { servicesText, textToServices as toServices } from './records_bench';
 import { batch, batchSize, median } from './timing';
 

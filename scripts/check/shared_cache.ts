@@ -9,7 +9,7 @@ import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..', '..');
 // A module reached only through a rewritten require of a library's code (see babel.config.js).
-const REWRITTEN = 'src/ui_components/paper_icon_set.ts';
+const REWRITTEN = 'src/ui/paper_icon_set.ts';
 
 /** Copies the tree's files (tracked, and new ones not ignored) and links in its node_modules. */
 function checkout(dir: string) {

@@ -1,4 +1,4 @@
-// Writes src/helpers/country_table.ts from countries-list: code, English name and calling codes
+// Writes src/features/login/country_table.ts from countries-list: code, English name and calling codes
 // only, so the app does not bundle the whole data set. Rerun after updating countries-list:
 //   npm run generate:countries
 import { writeFileSync } from 'node:fs';
@@ -18,5 +18,5 @@ const lines = [
   '];',
   '',
 ];
-writeFileSync(path.join(__dirname, '../../src/helpers/country_table.ts'), lines.join('\n'));
+writeFileSync(path.join(__dirname, '../../src/features/login/country_table.ts'), lines.join('\n'));
 console.log(`${rows.length} countries`);

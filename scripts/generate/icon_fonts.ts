@@ -1,11 +1,11 @@
-// Cuts the icon fonts down to the glyphs in src/ui_components/icon_glyphs.ts:
+// Cuts the icon fonts down to the glyphs in src/ui/icon_glyphs.ts:
 //   npm run generate:icon-fonts
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { ICON_FONT_FILES } from '../../src/ui_components/icon_glyphs';
+import { ICON_FONT_FILES } from '../../src/ui/icon_glyphs';
 
 const ROOT = path.join(__dirname, '../..');
 const FULL_FONTS = path.dirname(

@@ -1,14 +1,14 @@
 // The plain-logic tests, run on Hermes (npm run test:hermes).
 import './phone_globals';
 import { runTests } from './jest_shim';
-import '../../src/helpers/json.test';
-import '../../src/helpers/json.diff.test';
-import '../../src/helpers/answers.test';
-import '../../src/helpers/utf8.test';
-import '../../src/models/records.test';
-import '../../src/helpers/login_rules.test';
-import '../../src/settings.test';
-import '../../src/service_page/history_text.test';
+import '../../src/api/json.test';
+import '../../src/api/json.diff.test';
+import '../../src/api/workshop_api.test';
+import '../../src/api/utf8.test';
+import '../../src/api/records.test';
+import '../../src/features/login/phone_number.test';
+import '../../src/core/settings.test';
+import '../../src/features/history/history_text.test';
 
 declare const print: (line: string) => void;
 runTests(print);

@@ -1,0 +1,36 @@
+import { apiBaseUrl } from '../core/config';
+import { Car } from './car';
+import { Service } from './service';
+import { RequestError, get } from './http';
+
+/** GET cars/?mobile=0 followed by the number, the value encoded as a query component. */
+export function carsUrl(phoneNumber: string, base: URL = apiBaseUrl): URL {
+  return new URL(`cars/?mobile=${encodeURIComponent('0' + phoneNumber)}`, base);
+}
+
+/** GET services/ID/ with the id in decimal, sign included. */
+export function servicesUrl(carId: bigint, base: URL = apiBaseUrl): URL {
+  return new URL(`services/${carId.toString()}/`, base);
+}
+
+/** All or nothing: every element must become a record, or the whole answer is refused. */
+export function toRecords<T>(answer: unknown, fromDynamic: (value: unknown) => T): T[] {
+  if (!Array.isArray(answer)) {
+    throw new RequestError('format', 'the answer is not a JSON array');
+  }
+  return answer.map((element, index) => {
+    try {
+      return fromDynamic(element);
+    } catch (error) {
+      throw new RequestError('record', `element ${index}: ${(error as Error).message}`);
+    }
+  });
+}
+
+export async function fetchCars(phoneNumber: string, base?: URL): Promise<Car[]> {
+  return toRecords(await get(carsUrl(phoneNumber, base)), Car.fromDynamic);
+}
+
+export async function fetchServices(carId: bigint, base?: URL): Promise<Service[]> {
+  return toRecords(await get(servicesUrl(carId, base)), Service.fromDynamic);
+}

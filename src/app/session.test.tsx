@@ -1,0 +1,103 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { LocalStorage } from './local_storage';
+import { parseJson } from '../api/json';
+import { Car } from '../api/car';
+import { carJson } from '../test_support/fixtures';
+import { Session } from './session';
+
+/** Holds the store's opening until the test lets it go (or fail). */
+function gateOpening() {
+  const real = LocalStorage.init;
+  let open!: () => void;
+  let fail!: (error: Error) => void;
+  const gate = new Promise<void>((resolve, reject) => {
+    open = resolve;
+    fail = reject;
+  });
+  jest.spyOn(LocalStorage, 'init').mockImplementationOnce(async () => {
+    await gate;
+    return real();
+  });
+  return { open, fail };
+}
+
+const car = Car.fromDynamic(parseJson(JSON.stringify(carJson(1))));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('session', () => {
+  it('reads the stored number once, however many screens ask', async () => {
+    await AsyncStorage.setItem('phone_number', '9123456789');
+    const init = jest.spyOn(LocalStorage, 'init');
+    const session = new Session();
+    await Promise.all([session.hydrate(), session.hydrate()]);
+    await session.hydrate();
+    expect(session.getState()).toEqual({ status: 'signedIn', phoneNumber: '9123456789' });
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out while the store is opening: waits for it, and the stored number does not come back', async () => {
+    await AsyncStorage.setItem('phone_number', '9123456789');
+    const { open } = gateOpening();
+    const session = new Session();
+    void session.hydrate();
+    const signedOut = session.signOut();
+    expect(session.getState().status).toBe('signedOut');
+
+    open();
+    await signedOut;
+    expect(session.getState()).toEqual({ status: 'signedOut', phoneNumber: null });
+    expect(await AsyncStorage.getItem('phone_number')).toBeNull();
+  });
+
+  it('signs out on a page whose store nobody has opened yet', async () => {
+    await AsyncStorage.setItem('phone_number', '9123456789');
+    const session = new Session();
+    await session.signOut();
+    expect(session.getState().status).toBe('signedOut');
+    expect(await AsyncStorage.getItem('phone_number')).toBeNull();
+  });
+
+  it('stays signed out, without throwing, when the store then fails to open', async () => {
+    const { fail } = gateOpening();
+    const session = new Session();
+    void session.hydrate();
+    const signedOut = session.signOut();
+    fail(new Error('disk unavailable'));
+    await expect(signedOut).resolves.toBeUndefined();
+    expect(session.getState().status).toBe('signedOut');
+    expect(console.warn).toHaveBeenCalledWith('Preference store could not be opened', expect.any(Error));
+  });
+
+  it('keeps the last of a login and a logout made while the store opens, in order on the device', async () => {
+    const { open } = gateOpening();
+    const session = new Session();
+    void session.hydrate();
+    void session.signOut();
+    const signedIn = session.signIn('9351234567');
+    open();
+    await signedIn;
+    expect(session.getState()).toEqual({ status: 'signedIn', phoneNumber: '9351234567' });
+    expect(await AsyncStorage.getItem('phone_number')).toBe('9351234567');
+  });
+
+  it('keeps cars only for the signed-in number, and forgets them at the logout', async () => {
+    const session = new Session();
+    await session.hydrate();
+    session.rememberCars('9123456789', [car]); // an answer for nobody signed in
+    expect(session.knownCars('9123456789')).toBeNull();
+
+    await session.signIn('9123456789');
+    session.rememberCars('9123456789', [car]);
+    expect(session.knownCars('9123456789')).toEqual([car]);
+    await session.signOut();
+    expect(session.knownCars('9123456789')).toBeNull();
+    session.rememberCars('9123456789', [car]); // the answer of a request still under way at the logout
+    expect(session.knownCars('9123456789')).toBeNull();
+  });
+});

@@ -1,0 +1,163 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { LocalStorage, PHONE_NUMBER_KEY, type PreferenceStore } from './local_storage';
+import { logWarning } from '../core/log';
+import type { Car } from '../api/car';
+
+/**
+ * idle: nobody has asked for the store yet; opening: it is being read; failed: it could not be
+ * read; signedOut / signedIn: the customer's state, known from the store or from a login or logout.
+ */
+export type SessionState =
+  | { status: 'idle' | 'opening' | 'failed' | 'signedOut'; phoneNumber: null }
+  | { status: 'signedIn'; phoneNumber: string };
+
+const IDLE: SessionState = { status: 'idle', phoneNumber: null };
+
+/**
+ * The customer's session, the one owner of what outlives a screen: the store handle and its
+ * opening, the stored number, and the cars last loaded for it. Login and logout change the state
+ * at once; the store writes follow in the background, in order, each after the store has opened,
+ * so a logout during the opening waits for it instead of failing, and the opening's answer never
+ * undoes a login or logout made meanwhile.
+ */
+export class Session {
+  private state: SessionState = IDLE;
+  private store: PreferenceStore | null = null;
+  private opening: Promise<void> | null = null;
+  private changedWhileOpening = false;
+  private writes: Promise<void> = Promise.resolve();
+  private cars: { phoneNumber: string; cars: readonly Car[] } | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  getState = (): SessionState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Opens the store (once; again after a failure) and reads the stored number. Never rejects. */
+  hydrate = (): Promise<void> => {
+    if (this.store) return Promise.resolve();
+    if (this.opening) return this.opening;
+    this.changedWhileOpening = false;
+    this.setState({ status: 'opening', phoneNumber: null });
+    this.opening = LocalStorage.init()
+      .then(
+        (store) => {
+          this.store = store;
+          if (this.changedWhileOpening) return;
+          // An empty text counts as no number.
+          const phoneNumber = store.getString(PHONE_NUMBER_KEY) || null;
+          this.setState(phoneNumber ? { status: 'signedIn', phoneNumber } : { status: 'signedOut', phoneNumber: null });
+        },
+        (error: unknown) => {
+          logWarning('Preference store could not be opened', error);
+          if (!this.changedWhileOpening) this.setState({ status: 'failed', phoneNumber: null });
+        },
+      )
+      .finally(() => {
+        this.opening = null;
+      });
+    return this.opening;
+  };
+
+  /** Signs the customer in with the number as typed; the store write is not waited for. */
+  signIn = (phoneNumber: string): Promise<void> => {
+    this.beginChange();
+    if (this.cars?.phoneNumber !== phoneNumber) this.cars = null;
+    this.setState({ status: 'signedIn', phoneNumber });
+    return this.write('Storing the number', (store) => store.setString(PHONE_NUMBER_KEY, phoneNumber));
+  };
+
+  /** Forgets the number and the cars, in any state; the promise (which never rejects) ends with the removal. */
+  signOut = (): Promise<void> => {
+    this.beginChange();
+    this.cars = null;
+    this.setState({ status: 'signedOut', phoneNumber: null });
+    return this.write('Removing the number', (store) => store.remove(PHONE_NUMBER_KEY));
+  };
+
+  /** Keeps the cars of the signed-in number; an answer for a number since forgotten is dropped. */
+  rememberCars = (phoneNumber: string, cars: readonly Car[]): void => {
+    if (this.state.phoneNumber === phoneNumber) this.cars = { phoneNumber, cars };
+  };
+
+  knownCars = (phoneNumber: string): readonly Car[] | null =>
+    this.cars?.phoneNumber === phoneNumber ? this.cars.cars : null;
+
+  private beginChange() {
+    // A write needs the store; a logout on a page whose store is not open yet opens it first.
+    if (!this.store && !this.opening) void this.hydrate();
+    this.changedWhileOpening = true;
+  }
+
+  private write(what: string, change: (store: PreferenceStore) => Promise<void>): Promise<void> {
+    const opened = this.opening;
+    this.writes = this.writes
+      .then(() => opened)
+      .then(() => {
+        if (!this.store) throw new Error('the preference store could not be opened');
+        return change(this.store);
+      })
+      .catch((error: unknown) => logWarning(`${what} failed`, error));
+    return this.writes;
+  }
+
+  private setState(state: SessionState) {
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const SessionContext = createContext<Session | null>(null);
+
+/** Holds the app's one session; a test may hand in its own. */
+export function SessionProvider({ children, session }: { children: ReactNode; session?: Session }) {
+  const [value] = useState(() => session ?? new Session());
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export type SessionHandle = SessionState &
+  Pick<Session, 'hydrate' | 'signIn' | 'signOut' | 'rememberCars' | 'knownCars'>;
+
+/** The session's state, redrawn when it changes, and what can be done with it. */
+export function useSession(): SessionHandle {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('SessionProvider is missing');
+  const state = useSyncExternalStore(session.subscribe, session.getState);
+  const { hydrate, signIn, signOut, rememberCars, knownCars } = session;
+  return { ...state, hydrate, signIn, signOut, rememberCars, knownCars };
+}
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'reset'>;
+
+/**
+ * The session of a screen that may be the first one drawn (reached straight from its address
+ * after a reload): it opens the store itself, and goes to the splash screen, which tells the
+ * customer, when that fails.
+ */
+export function useOpenSession(navigation: Navigation): SessionHandle {
+  const session = useSession();
+  const { status, hydrate } = session;
+  useEffect(() => {
+    if (status === 'idle') void hydrate();
+    if (status === 'failed') navigation.reset({ index: 0, routes: [{ name: 'SplashScreen' }] });
+  }, [status, hydrate, navigation]);
+  return session;
+}
+
+/**
+ * The signed-in number, or null while the store opens. Signed out (the browser's history can
+ * bring back a page from before a logout), it goes to the login screen.
+ */
+export function useCustomerNumber(navigation: Navigation): string | null {
+  const { status, phoneNumber } = useOpenSession(navigation);
+  const signedOut = status === 'signedOut';
+  useEffect(() => {
+    if (signedOut) navigation.reset({ index: 0, routes: [{ name: 'loginscreen' }] });
+  }, [signedOut, navigation]);
+  return phoneNumber;
+}

@@ -1,0 +1,252 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { deferred, json, workshop } from '../../test_support/fake_workshop';
+import { carJson, serviceJson } from '../../test_support/fixtures';
+import { renderApp } from '../../test_support/render_app';
+
+const CARS = '/app/api/cars/?mobile=09123456789';
+const services = (id: number) => `/app/api/services/${id}/`;
+
+async function openHome(cars: unknown = [carJson(1), carJson(2), carJson(3)]) {
+  await AsyncStorage.setItem('phone_number', '9123456789');
+  workshop.routes.set(CARS, () => json(cars));
+  const app = renderApp();
+  await waitFor(() => expect(app.stack()).toEqual(['HomeScreen']));
+  return app;
+}
+
+const texts = (pattern: RegExp) => screen.queryAllByText(pattern).map((node) => node.props.children);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('home screen', () => {
+  it("lists the cars in the server's order and opens the tapped one", async () => {
+    await openHome();
+    expect(await screen.findByText('لیست خودرو ها:')).toBeTruthy();
+    await waitFor(() =>
+      expect(texts(/^نام خودرو: /)).toEqual(['نام خودرو: خودرو 1', 'نام خودرو: خودرو 2', 'نام خودرو: خودرو 3']),
+    );
+    expect(workshop.requests).toEqual([CARS]);
+
+    workshop.routes.set(services(2), () => json([]));
+    fireEvent.press(screen.getByText('نام خودرو: خودرو 2'));
+    await waitFor(() => expect(workshop.requests).toEqual([CARS, services(2)]));
+  });
+
+  it('shows the last service date, its fallback, and the plate parts left to right', async () => {
+    await openHome([
+      carJson(1, { last_service: null, plak1: 'w', plak2: 'x', plak3: 'y', plak4: 'z' }),
+      carJson(2, { last_service: '' }),
+    ]);
+    expect(await screen.findByText('آخرین تاریخ سرویس: تاکنون سرویس نشده')).toBeTruthy();
+    expect(screen.getByText('آخرین تاریخ سرویس: ')).toBeTruthy();
+    const plate = screen.getAllByLabelText(/^پلاک: /)[0];
+    expect(plate).toHaveStyle({ direction: 'ltr', flexDirection: 'row' });
+    expect(
+      within(plate)
+        .getAllByText(/^[wxyz]$/)
+        .map((t) => t.props.children),
+    ).toEqual(['w', 'x', 'y', 'z']);
+  });
+
+  it('tells loading, failure and no cars apart, and retries on request', async () => {
+    const first = deferred();
+    await AsyncStorage.setItem('phone_number', '9123456789');
+    workshop.routes.set(CARS, first.route);
+    renderApp();
+    expect(await screen.findByLabelText('در حال دریافت اطلاعات')).toBeTruthy();
+    expect(screen.queryByText('تاکنون خودرویی با شماره موبایل شما سرویس نشده است')).toBeNull();
+
+    await act(async () => first.release(json({ error: 'down' }, 500)));
+    expect(await screen.findByText('دریافت اطلاعات از سرور ممکن نشد')).toBeTruthy();
+    expect(screen.queryByText('تاکنون خودرویی با شماره موبایل شما سرویس نشده است')).toBeNull();
+
+    workshop.routes.set(CARS, () => json([]));
+    fireEvent.press(screen.getByText('تلاش دوباره'));
+    expect(await screen.findByText('تاکنون خودرویی با شماره موبایل شما سرویس نشده است')).toBeTruthy();
+    expect(workshop.requests).toEqual([CARS, CARS]);
+  });
+
+  it('shows none of an answer with one bad car among good ones', async () => {
+    await openHome([carJson(1), { ...carJson(2), plak1: 12 }, carJson(3)]);
+    expect(await screen.findByText('دریافت اطلاعات از سرور ممکن نشد')).toBeTruthy();
+    expect(screen.queryByText('نام خودرو: خودرو 1')).toBeNull();
+  });
+});
+
+describe('service page', () => {
+  it("walks the typical visit: summary, services, a tag's dialog, and back", async () => {
+    const answer = deferred();
+    workshop.routes.set(services(2), answer.route);
+    const { stack } = await openHome([carJson(1), carJson(2, { last_km: 0, next_km: null })]);
+    fireEvent.press(await screen.findByText('نام خودرو: خودرو 2'));
+    await waitFor(() => expect(stack()).toEqual(['HomeScreen', 'ServicePage']));
+
+    // The summary shows from the first drawing on; the list waits for the answer.
+    expect(screen.getByText('آخرین تاریخ سرویس: نامشخص')).toBeTruthy();
+    expect(screen.getByText('آخرین کیلومتر سرویس: 0')).toBeTruthy();
+    expect(screen.getByText('کیلومتر سرویس بعدی: نامشخص')).toBeTruthy();
+    expect(screen.getByText('لیست سرویس های قبلی:')).toBeTruthy();
+    expect(screen.getByLabelText('در حال دریافت اطلاعات')).toBeTruthy();
+
+    await act(async () =>
+      answer.release(json([serviceJson(5, { last_service: '1401/01/01', km: 125000 }), serviceJson(9)])),
+    );
+    expect(await screen.findByText('آخرین تاریخ سرویس: 1401/01/01')).toBeTruthy();
+    expect(texts(/^تاریخ: /)).toEqual(['تاریخ: 1401/01/01', 'تاریخ: 1402/01/10']);
+    expect(screen.getByText('کیلومتر: 125000')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'روغن موتور، تعویض شد' })[0]);
+    expect(await screen.findByText('نام سرویس: روغن موتور')).toBeTruthy();
+    expect(screen.getByText('وضعیت: تعویض شد')).toBeTruthy();
+    expect(screen.getByText('نوع روغن: بهران')).toBeTruthy();
+    expect(screen.getByText('کیلومتر بعدی تعویض: 5000')).toBeTruthy();
+    fireEvent.press(screen.getByText('بستن'));
+    await waitFor(() => expect(screen.queryByText('نام سرویس: روغن موتور')).toBeNull());
+
+    fireEvent.press(screen.getByLabelText('بازگشت'));
+    await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
+    expect(screen.getByText('نام خودرو: خودرو 1')).toBeTruthy();
+    expect(workshop.requests).toEqual([CARS, services(2)]);
+  });
+
+  it('shows the no-service text only after an empty answer', async () => {
+    workshop.routes.set(services(1), () => json([]));
+    await openHome([carJson(1)]);
+    fireEvent.press(await screen.findByText('نام خودرو: خودرو 1'));
+    expect(await screen.findByText('تاکنون سرویسی برای این خودرو ثبت نشده است')).toBeTruthy();
+    expect(screen.getByText('آخرین تاریخ سرویس: نامشخص')).toBeTruthy();
+  });
+
+  // What the customer sees; React itself drops a closed page's updates (the hook's own guard
+  // against earlier requests is tested in use_records.test.tsx).
+  it('ignores an answer that arrives after the page was closed', async () => {
+    const late = deferred();
+    workshop.routes.set(services(1), late.route);
+    const { stack } = await openHome([carJson(1)]);
+    fireEvent.press(await screen.findByText('نام خودرو: خودرو 1'));
+    await waitFor(() => expect(stack()).toEqual(['HomeScreen', 'ServicePage']));
+    fireEvent.press(screen.getByLabelText('بازگشت'));
+    await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
+
+    await act(async () => late.release(json([serviceJson(1)])));
+    expect(screen.queryByText(/^تاریخ: /)).toBeNull();
+    expect(screen.getByText('نام خودرو: خودرو 1')).toBeTruthy();
+  });
+
+  it('mounts only a few screens of rows for 10,000 services', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => serviceJson(i + 1));
+    workshop.routes.set(services(1), () => json(many));
+    await openHome([carJson(1)]);
+    fireEvent.press(await screen.findByText('نام خودرو: خودرو 1'));
+    await screen.findByText('آخرین تاریخ سرویس: 1402/01/02');
+    const mounted = screen.getAllByText(/^تاریخ: /).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(100);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['the home screen', false],
+    ['the service page', true],
+  ])('from %s forgets the number and leaves only the login screen', async (_case, fromServicePage) => {
+    workshop.routes.set(services(1), () => json([]));
+    const { stack } = await openHome([carJson(1)]);
+    if (fromServicePage) {
+      fireEvent.press(await screen.findByText('نام خودرو: خودرو 1'));
+      await waitFor(() => expect(stack()).toEqual(['HomeScreen', 'ServicePage']));
+    }
+    fireEvent.press(screen.getAllByLabelText('خروج').at(-1)!);
+    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
+    await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBeNull());
+    expect(screen.queryByText(/^نام خودرو: /)).toBeNull();
+  });
+  it('after a reload, waits for the store still opening and forgets the number', async () => {
+    await AsyncStorage.setItem('phone_number', '9123456789');
+    let openStore!: () => void;
+    const opened = new Promise<void>((resolve) => (openStore = resolve));
+    const keys = await AsyncStorage.getAllKeys();
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockImplementationOnce(async () => {
+      await opened;
+      return keys;
+    });
+    // A reload at /cars: the top bar and its logout show before the store has opened.
+    const { stack } = renderApp({ initialState: { routes: [{ name: 'HomeScreen' }] } });
+    fireEvent.press(await screen.findByLabelText('خروج'));
+    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
+
+    await act(async () => openStore());
+    await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBeNull());
+    expect(await screen.findByLabelText('شماره موبایل')).toBeTruthy();
+    expect(stack()).toEqual(['loginscreen']);
+    expect(workshop.requests).toEqual([]);
+  });
+
+  it('while the cars are still on their way, ends on the login and the late answer changes nothing', async () => {
+    const late = deferred();
+    await AsyncStorage.setItem('phone_number', '9123456789');
+    workshop.routes.set(CARS, late.route);
+    const { stack } = renderApp();
+    expect(await screen.findByLabelText('در حال دریافت اطلاعات')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('خروج'));
+    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
+
+    await act(async () => late.release(json([carJson(1)])));
+    await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBeNull());
+    expect(stack()).toEqual(['loginscreen']);
+    expect(screen.queryByText(/^نام خودرو: /)).toBeNull();
+  });
+});
+
+describe("a screen brought back by its address or the browser's history", () => {
+  it("finds a car by its id among the stored number's cars, asking for them again after a reload", async () => {
+    workshop.routes.set(services(2), () => json([serviceJson(5)]));
+    await AsyncStorage.setItem('phone_number', '9123456789');
+    workshop.routes.set(CARS, () => json([carJson(1), carJson(2), carJson(3)]));
+    // A reload at /cars/2: nothing in memory but the stored number.
+    const { stack } = renderApp({
+      initialState: { index: 1, routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: { carId: '2' } }] },
+    });
+    expect(await screen.findByText('کیلومتر: 100005')).toBeTruthy();
+    expect(screen.getAllByText('نام خودرو: خودرو 2').length).toBeGreaterThan(0);
+    expect(stack()).toEqual(['HomeScreen', 'ServicePage']);
+    expect(workshop.requests.filter((request) => request === CARS).length).toBeGreaterThanOrEqual(2);
+    expect(workshop.requests).toContain(services(2));
+  });
+
+  it.each([
+    ['an id of no car of his', '999'],
+    ['an id that is not a number', 'abc'],
+  ])('shows the cars for %s', async (_case, carId) => {
+    const { navigationRef, stack } = await openHome();
+    await screen.findByText('نام خودرو: خودرو 1');
+    act(() =>
+      navigationRef.resetRoot({
+        index: 1,
+        routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: { carId } }],
+      }),
+    );
+    await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
+    expect(workshop.requests.some((request) => request.startsWith('/app/api/services/'))).toBe(false);
+  });
+
+  it("shows the login, not the forgotten number's cars, on a page from before the logout", async () => {
+    const { navigationRef, stack } = await openHome([carJson(1)]);
+    await screen.findByText('نام خودرو: خودرو 1');
+    const before = navigationRef.getRootState();
+    fireEvent.press(screen.getByLabelText('خروج'));
+    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
+    const requests = workshop.requests.length;
+
+    act(() => navigationRef.resetRoot(before)); // the browser's back button
+    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
+    expect(screen.queryByText(/^نام خودرو: /)).toBeNull();
+    expect(workshop.requests.length).toBe(requests);
+  });
+});

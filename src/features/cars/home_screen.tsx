@@ -1,0 +1,67 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BasePage } from '../frame/base_page';
+import type { Car } from '../../api/car';
+import type { ScreenProps } from '../../app/navigation';
+import { texts } from '../../ui/texts';
+import { useCustomerNumber } from '../../app/session';
+import { arrivalTarget, useFocusOnArrival } from '../../ui/focus';
+import { LoadState } from '../../ui/load_state';
+import { RtlText } from '../../ui/rtl_text';
+import { CarList } from './car_list';
+import { useCustomerCars } from './customer_cars';
+
+/** The customer's cars, asked of the workshop once when the screen opens. */
+export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
+  // The stored number, not the one handed over: a browser can bring back this page after a logout.
+  const phoneNumber = useCustomerNumber(navigation);
+  if (phoneNumber === null) return <BasePage content={null} />;
+  return (
+    <CustomerCars
+      phoneNumber={phoneNumber}
+      onCarTap={(car) => navigation.push('ServicePage', { carId: car.id.toString() })}
+    />
+  );
+}
+
+function CustomerCars({ phoneNumber, onCarTap }: { phoneNumber: string; onCarTap: (car: Car) => void }) {
+  const cars = useCustomerCars(phoneNumber);
+  // Arrived at from the login, focus is on the heading; back from a car, on that car's card.
+  const heading = useRef<View>(null);
+  const cards = useRef(new Map<string, View>());
+  const left = useRef<string | null>(null);
+  useFocusOnArrival(() => (left.current && cards.current.get(left.current)) || heading.current);
+
+  return (
+    <BasePage
+      content={
+        <View style={styles.content}>
+          <View ref={heading} tabIndex={-1} style={[styles.heading, arrivalTarget]}>
+            <RtlText accessibilityRole="header">{texts.carsHeading}</RtlText>
+          </View>
+          {cars.status === 'loaded' ? (
+            <CarList
+              cars={cars.records}
+              onCarTap={(car) => {
+                left.current = car.id.toString();
+                onCarTap(car);
+              }}
+              cardRef={(car, card) => {
+                if (card) cards.current.set(car.id.toString(), card);
+                else cards.current.delete(car.id.toString());
+              }}
+            />
+          ) : (
+            <LoadState status={cars.status} onRetry={cars.retry} />
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  heading: { marginBottom: 4 },
+});

@@ -1,0 +1,67 @@
+import { useEffect } from 'react';
+
+import { BasePage } from '../frame/base_page';
+import { findCar, useCustomerCars } from '../cars/customer_cars';
+import { useRecords } from '../../api/use_records';
+import { fetchServices } from '../../api/workshop_api';
+import type { Car } from '../../api/car';
+import type { ScreenProps } from '../../app/navigation';
+import { useCustomerNumber, useSession } from '../../app/session';
+import { LoadState } from '../../ui/load_state';
+import { ServicesDetails } from './services_details';
+import { HistoryActions } from './share_action';
+
+/**
+ * One car's service history. The address holds only the car's id: the car itself is one of the
+ * stored number's cars, those the car list loaded, or, after a reload, asked of the server again.
+ */
+export function ServicePage({ navigation, route }: ScreenProps<'ServicePage'>) {
+  const phoneNumber = useCustomerNumber(navigation);
+  const { knownCars } = useSession();
+  if (phoneNumber === null) return <BasePage content={null} />;
+  const cars = knownCars(phoneNumber);
+  const showCars = () => navigation.popTo('HomeScreen');
+  if (cars) return <CarOrCars car={findCar(cars, route.params.carId)} onNotFound={showCars} />;
+  return <LoadCar phoneNumber={phoneNumber} carId={route.params.carId} onNotFound={showCars} />;
+}
+
+type FindProps = { phoneNumber: string; carId: string; onNotFound: () => void };
+
+function LoadCar({ phoneNumber, carId, onNotFound }: FindProps) {
+  const cars = useCustomerCars(phoneNumber);
+  if (cars.status === 'loaded') return <CarOrCars car={findCar(cars.records, carId)} onNotFound={onNotFound} />;
+  return <BasePage content={<LoadState status={cars.status} onRetry={cars.retry} />} />;
+}
+
+/** A car id that is not the customer's shows his cars. */
+function CarOrCars({ car, onNotFound }: { car: Car | null; onNotFound: () => void }) {
+  const missing = car === null;
+  useEffect(() => {
+    if (missing) onNotFound();
+    // Once, when the car turns out not to be his.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [missing]);
+  return car ? <CarServices car={car} /> : <BasePage content={null} />;
+}
+
+function CarServices({ car }: { car: Car }) {
+  const services = useRecords(() => fetchServices(car.id), car.id.toString());
+  const loaded = services.status === 'loaded' ? services.records : null;
+
+  return (
+    <>
+      <HistoryActions car={car} services={loaded} />
+      <BasePage
+        content={
+          <ServicesDetails
+            car={car}
+            services={loaded ?? []}
+            listPlaceholder={
+              services.status === 'loaded' ? undefined : <LoadState status={services.status} onRetry={services.retry} />
+            }
+          />
+        }
+      />
+    </>
+  );
+}

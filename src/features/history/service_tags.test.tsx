@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { parseJson } from '../../api/json';
+import { Service } from '../../api/service';
+import { serviceJson } from '../../test_support/fixtures';
+import { dialogLines } from './services_details';
+import { ServiceTagsBar, nextChangeKm } from './service_tags_bar';
+
+const TITLES = [
+  'روغن موتور',
+  'روغن گیربکس',
+  'روغن فرمان',
+  'روغن دیفرانسیل',
+  'فیلتر روغن',
+  'فیلتر اتاق',
+  'فیلتر هواکش',
+  'صافی بنزین',
+  'آب رادیاتور',
+];
+
+const service = (overrides: object = {}) => Service.fromDynamic(parseJson(JSON.stringify(serviceJson(1, overrides))));
+
+async function renderBar(overrides: object, carLastKM: bigint | null = 120000n) {
+  const onTagTap = jest.fn();
+  render(<ServiceTagsBar service={service(overrides)} onTagTap={onTagTap} carLastKM={carLastKM} />);
+  await act(async () => {}); // lets the icon font settle
+  return onTagTap;
+}
+
+describe('status tags', () => {
+  it('stands the nine tags in their fixed order, each announced with its status', async () => {
+    await renderBar({});
+    const statuses = [
+      'تعویض شد',
+      'بررسی شد',
+      'عدم بررسی',
+      'عدم بررسی',
+      'تعویض شد',
+      'تعویض شد',
+      'بررسی شد',
+      'عدم بررسی',
+      'بررسی شد',
+    ];
+    expect(screen.getAllByRole('button').map((tag) => tag.props.accessibilityLabel)).toEqual(
+      TITLES.map((title, i) => `${title}، ${statuses[i]}`),
+    );
+  });
+
+  it.each([
+    [1, 'car-repair', '#4CAF50', 'وضعیت: تعویض شد'],
+    [0, 'fact-check', '#448AFF', 'وضعیت: بررسی شد'],
+    [2, 'not-interested', 'rgba(0, 0, 0, 0.12)', 'وضعیت: عدم بررسی'],
+    [-1, 'not-interested', 'rgba(0, 0, 0, 0.12)', 'وضعیت: عدم بررسی'],
+    [99, 'not-interested', 'rgba(0, 0, 0, 0.12)', 'وضعیت: عدم بررسی'],
+  ])('shows status %i with %s in %s and says %s', async (status, icon, color, line) => {
+    const onTagTap = await renderBar({ radiator: status });
+    const tag = screen.getByRole('button', { name: `آب رادیاتور، ${line.slice('وضعیت: '.length)}` });
+    expect(tag).toHaveStyle({ backgroundColor: color });
+    expect(tag.props.testID).toBe(`tag-${icon}`);
+    fireEvent.press(tag);
+    expect(onTagTap).toHaveBeenCalledWith('آب رادیاتور', BigInt(status), null, null);
+    expect(dialogLines(...(onTagTap.mock.calls[0] as Parameters<typeof dialogLines>))[1]).toBe(line);
+  });
+
+  it("hands an oil its name and next change km, the car's last km plus its useful life", async () => {
+    const onTagTap = await renderBar({ oil_karkard: 5000, km: 1 }, 120000n);
+    fireEvent.press(screen.getByRole('button', { name: /^روغن موتور، / }));
+    expect(onTagTap).toHaveBeenCalledWith('روغن موتور', 1n, 'بهران', 125000n);
+  });
+
+  it('adds up in 64 bits, and gives nothing when either part is absent', () => {
+    expect(nextChangeKm(5000n, 120000n)).toBe(125000n);
+    expect(nextChangeKm(null, 120000n)).toBeNull();
+    expect(nextChangeKm(5000n, null)).toBeNull();
+    expect(nextChangeKm(1n, 2n ** 63n - 1n)).toBe(-(2n ** 63n));
+  });
+});
+
+describe('detail dialog lines', () => {
+  it.each([
+    [
+      'an oil with all its lines',
+      ['روغن موتور', 1n, 'بهران', 125000n],
+      ['نام سرویس: روغن موتور', 'وضعیت: تعویض شد', 'نوع روغن: بهران', 'کیلومتر بعدی تعویض: 125000'],
+    ],
+    [
+      'no next change km',
+      ['روغن گیربکس', 0n, 'ATF', null],
+      ['نام سرویس: روغن گیربکس', 'وضعیت: بررسی شد', 'نوع روغن: ATF'],
+    ],
+    ['a next change km of 0', ['روغن فرمان', 0n, 'X', 0n], ['نام سرویس: روغن فرمان', 'وضعیت: بررسی شد', 'نوع روغن: X']],
+    [
+      'an empty oil name',
+      ['روغن دیفرانسیل', 7n, '', 9n],
+      ['نام سرویس: روغن دیفرانسیل', 'وضعیت: عدم بررسی', 'کیلومتر بعدی تعویض: 9'],
+    ],
+    ['a filter', ['فیلتر روغن', 1n, null, null], ['نام سرویس: فیلتر روغن', 'وضعیت: تعویض شد']],
+    [
+      'a negative km kept in its digit order',
+      ['روغن موتور', 1n, null, -5n],
+      ['نام سرویس: روغن موتور', 'وضعیت: تعویض شد', 'کیلومتر بعدی تعویض: \u2066-5\u2069'],
+    ],
+  ] as const)('for %s', (_case, tag, lines) => {
+    expect(dialogLines(...(tag as unknown as Parameters<typeof dialogLines>))).toEqual(lines);
+  });
+});

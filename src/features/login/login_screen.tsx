@@ -1,0 +1,254 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { filterPhoneInput, validatePhoneNumber } from './phone_number';
+import type { ScreenProps } from '../../app/navigation';
+import { useDisplayPreferences, usePalette } from '../../ui/contrast';
+import { useOpenSession, useSession } from '../../app/session';
+import { FONT_FAMILY, colors } from '../../ui/theme';
+import { texts } from '../../ui/texts';
+import { Band } from '../../ui/band';
+import { arrivalTarget, useFocusOnArrival } from '../../ui/focus';
+import { CountryPicker } from './lazy_country_picker';
+import { useMessageBar } from '../../ui/message_bar';
+import { RoundedButton } from '../../ui/rounded_button';
+import { withWebStyle } from '../../ui/web_style';
+
+const WELCOME_DURATION_MS = 4000;
+const PICKER_FAILED_DURATION_MS = 4000;
+// 0.4 x screen height is too narrow for the field and the button on a phone held sideways.
+const MIN_CARD_WIDTH = 240;
+const SCREEN_MARGIN = 12;
+
+/**
+ * The login screen: the customer's mobile number, checked only when he submits it. Its route is
+ * `loginscreen`; a JSX tag needs the capital (docs/CONVENTIONS.md).
+ */
+export function Loginscreen(props: ScreenProps<'loginscreen'>) {
+  // Reached from its address after a reload, the store is not open yet; the number goes there.
+  const { status } = useOpenSession(props.navigation);
+  const ready = status === 'signedIn' || status === 'signedOut';
+  return ready ? <LoginForm {...props} /> : <View style={styles.page} />;
+}
+
+function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
+  const { height, width } = useWindowDimensions();
+  const showMessage = useMessageBar();
+  const { signIn } = useSession();
+  // Only shown: never stored, sent or put before the number, which the workshop knows by its ten digits.
+  const [countryCode, setCountryCode] = useState('+98');
+  const [phoneText, setPhoneText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // Arrived at (after a logout, too), focus is on the title, not left on the page's body.
+  const title = useRef<View>(null);
+  useFocusOnArrival(() => title.current);
+
+  const login = () => {
+    const problem = validatePhoneNumber(phoneText);
+    setMessage(problem);
+    if (problem) return;
+    showMessage(texts.welcome, WELCOME_DURATION_MS);
+    void signIn(phoneText);
+    navigation.replace('HomeScreen', { phoneNumber: phoneText });
+  };
+
+  return (
+    <View style={styles.page}>
+      <Band color={colors.primary} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.header, { minHeight: 0.15 * height }]}>
+          <Image
+            source={require('../../images/logo.png')}
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+            // The workshop's mark beside its written name: nothing more for a screen reader.
+            accessible={false}
+            aria-hidden
+          />
+          <Text style={styles.workshop}>{texts.workshopHeader}</Text>
+        </View>
+        <View
+          testID="login-card"
+          style={[
+            styles.card,
+            // Never narrower than its content can take, never wider than the screen less a margin.
+            {
+              width: Math.min(Math.max(0.4 * height, MIN_CARD_WIDTH), width - 2 * SCREEN_MARGIN),
+              minHeight: 0.7 * height,
+            },
+          ]}
+        >
+          <View ref={title} tabIndex={-1} style={arrivalTarget}>
+            <Text style={styles.title} accessibilityRole="header">
+              {texts.loginTitle}
+            </Text>
+          </View>
+          <PhoneField
+            text={phoneText}
+            onChangeText={(typed) => setPhoneText(filterPhoneInput(typed))}
+            focused={focused}
+            onFocusChange={setFocused}
+            countryCode={countryCode}
+            onCountryCodePress={() => setPickerOpen(true)}
+            onSubmit={login}
+          />
+          {message !== null && (
+            <Text style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {message}
+            </Text>
+          )}
+          <View style={styles.gap} />
+          <RoundedButton label={texts.submit} onTap={login} />
+        </View>
+      </ScrollView>
+      <CountryPicker
+        visible={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        onSelect={(country) => setCountryCode(country.callingCodes[0])}
+        // Closed again, so that the next tap asks for it anew.
+        onLoadFailed={() => {
+          setPickerOpen(false);
+          showMessage(texts.countriesLoadFailed, PICKER_FAILED_DURATION_MS);
+        }}
+      />
+    </View>
+  );
+}
+
+type PhoneFieldProps = {
+  text: string;
+  onChangeText: (text: string) => void;
+  focused: boolean;
+  onFocusChange: (focused: boolean) => void;
+  countryCode: string;
+  onCountryCodePress: () => void;
+  onSubmit: () => void;
+};
+
+/** The number field, with the calling-code button as a prefix shown while focused or filled. */
+function PhoneField(props: PhoneFieldProps) {
+  const { text, onChangeText, focused, onFocusChange, countryCode, onCountryCodePress, onSubmit } = props;
+  // Focus on the prefix counts as focus on the field, so the keyboard can reach the button
+  // (Shift+Tab from the field) without it vanishing on the way.
+  const [prefixFocused, setPrefixFocused] = useState(false);
+  const prefixVisible = focused || prefixFocused || text.length > 0;
+  const [opacity] = useState(() => new Animated.Value(prefixVisible ? 1 : 0));
+  const { reducedMotion } = useDisplayPreferences();
+  const { accent } = usePalette();
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: prefixVisible ? 1 : 0,
+      // With reduced motion it shows and hides without a fade.
+      duration: reducedMotion ? 0 : 150,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [opacity, prefixVisible, reducedMotion]);
+
+  return (
+    <View
+      style={[styles.field, { borderColor: accent }, (focused || prefixFocused) && styles.fieldFocused]}
+      testID="phone-field"
+    >
+      <Animated.View
+        style={{ opacity }}
+        pointerEvents={prefixVisible ? 'auto' : 'none'}
+        accessibilityElementsHidden={!prefixVisible}
+        importantForAccessibility={prefixVisible ? 'auto' : 'no-hide-descendants'}
+        testID="calling-code-prefix"
+      >
+        <Pressable
+          onPress={onCountryCodePress}
+          onFocus={() => setPrefixFocused(true)}
+          onBlur={() => setPrefixFocused(false)}
+          // Hidden, it is no stop for Tab either.
+          tabIndex={prefixVisible ? 0 : -1}
+          focusable={prefixVisible}
+          accessibilityRole="button"
+          accessibilityLabel={`${texts.callingCodeButton} ${countryCode}`}
+          android_ripple={{ color: colors.ripple }}
+          style={({ pressed }) => [styles.countryButton, pressed && styles.countryButtonPressed]}
+        >
+          <Text style={styles.countryCode}>{countryCode}</Text>
+        </Pressable>
+      </Animated.View>
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
+        placeholder={texts.phoneHint}
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel={texts.phoneHint}
+        // The keyboard can hide the submit button; its enter key submits as well.
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
+        style={[styles.input, { textAlign: text.length > 0 ? 'left' : 'right' }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  content: { alignItems: 'center', paddingBottom: 24 },
+  header: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  logo: { height: 70, width: 70 },
+  workshop: { marginTop: 4, fontSize: 16, color: colors.black, textAlign: 'center' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 20,
+    paddingBottom: 28,
+    alignItems: 'stretch',
+  },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.black, textAlign: 'center', marginBottom: 24 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderRadius: 4,
+    minHeight: 52,
+    paddingHorizontal: 4,
+  },
+  fieldFocused: { borderWidth: 2, borderBottomWidth: 2 },
+  countryButton: {
+    minHeight: 40,
+    minWidth: 48,
+    paddingHorizontal: 8,
+    borderRadius: 20,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  countryButtonPressed: { backgroundColor: colors.pressed },
+  countryCode: { fontSize: 17, fontFamily: FONT_FAMILY, color: colors.black },
+  input: withWebStyle(
+    {
+      flex: 1,
+      // A browser's text field is about 20 characters wide unless told it may shrink.
+      minWidth: 0,
+      fontSize: 16,
+      fontFamily: FONT_FAMILY,
+      paddingHorizontal: 8,
+      paddingVertical: 12,
+      color: colors.black,
+    },
+    // No outline of the browser's own: the field draws its focus box itself.
+    { outlineStyle: 'none' },
+  ),
+  message: { color: colors.error, marginTop: 6, textAlign: 'right' },
+  gap: { flex: 1, minHeight: 24 },
+});

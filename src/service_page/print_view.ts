@@ -1,7 +1,0 @@
-import type { Car } from '../models/car';
-import type { Service } from '../models/service';
-
-/** Printing is the browser's; a phone prints nothing. Returns what takes the print view away. */
-export function installPrintView(_car: Car, _services: readonly Service[]): () => void {
-  return () => {};
-}
