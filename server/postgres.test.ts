@@ -220,6 +220,19 @@ describePg('the PostgreSQL store', () => {
         /^cannot use the database postgres:\/\/workshop:\*\*\*@.*: .*(ENOENT|ECONNREFUSED)/,
       );
       await expect(refused).rejects.not.toThrow(/s3cret/);
+      // The demo says so and stops before its web export.
+      const demo = spawnSync(process.execPath, ['--import', 'tsx', 'server/demo.ts'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, DATABASE_URL: secret, PORT: '18710' },
+        timeout: 30_000,
+      });
+      expect([demo.status, demo.stderr.trim()]).toEqual([
+        1,
+        expect.stringMatching(
+          /^demo: cannot use the database postgres:\/\/workshop:\*\*\*@[^ ]*: the database is unavailable/,
+        ),
+      ]);
       process.env.DATABASE_POOL = 'ten';
       await expect(startServer({ dbFile: '', databaseUrl: url, webRoot: work, port: 0 })).rejects.toThrow(
         'DATABASE_POOL must be a number of connections, got "ten"',
