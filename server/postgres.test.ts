@@ -204,6 +204,8 @@ describePg('the PostgreSQL store', () => {
   it('answers 503 while the database is gone and recovers when it is back; refuses to start without it', async () => {
     expect((await postgres.app.inject('/app/api/cars/?mobile=09123456789')).statusCode).toBe(200);
     cluster.stop();
+    // The pool's idle connections see their end first (an idle one's error must not stop the server).
+    await new Promise((resolve) => setTimeout(resolve, 300));
     try {
       for (const target of ['/app/api/cars/?mobile=09123456789', '/app/api/services/1/']) {
         const answer = await postgres.app.inject(target);
