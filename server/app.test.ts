@@ -332,6 +332,19 @@ describe('kept answers', () => {
     expect(builds).toEqual(['a', 'b', 'c', 'a', 'a']);
   });
 
+  it('keeps a compressed answer across a new version while its text is the same, and only then', async () => {
+    const texts: Record<string, string> = { a: `["a${'x'.repeat(1100)}"]`, b: `["b${'x'.repeat(1100)}"]` };
+    const answer = answerCache(1_000_000, (key) => texts[key]);
+    const [a1, b1] = await Promise.all([answer('a', '1'), answer('b', '1')]);
+    // A commit that changed b only: a is read again, its compression kept.
+    texts.b = `["B${'x'.repeat(1100)}"]`;
+    const [a2, b2] = await Promise.all([answer('a', '2'), answer('b', '2')]);
+    expect(a2).toBe(a1);
+    expect(b2).not.toBe(b1);
+    expect(gunzipSync(b2.gzip!).toString()).toBe(texts.b);
+    expect(await answer('b', '2')).toBe(b2);
+  });
+
   it('keeps no answer too small to compress, so distinct ids by the thousand hold no memory', async () => {
     let builds = 0;
     const answer = answerCache(1_000_000, () => (builds++, '[]'));
