@@ -123,24 +123,26 @@ describePg('the PostgreSQL store', () => {
         );
       for (const server of [postgres, other]) expect(await kms(server, '1')).toHaveLength(5);
       const longVersion = await postgres.store.servicesVersion(5n);
+      // Each write, and the km it brings or takes away.
       const writes = [
         [
           `INSERT INTO services (car_id, km, last_service, oil_name, oil_check, gearbox_service_name, gearbox_service,
              farman_oil_name, farman_oil, differential_name, differential, oil_filter, otagh_filter, air_filter,
              benzin_safi, radiator) VALUES (1, 130000, '1403/09/01', 'x', 1, '', 0, '', 0, '', 0, 1, 0, 0, 0, 0)`,
           6,
+          130000,
+          true,
         ],
-        ['UPDATE services SET km = 1 WHERE id = 1', 6],
-        ['DELETE FROM services WHERE car_id = 1 AND km = 130000', 5],
+        ['UPDATE services SET km = 1 WHERE id = 1', 6, 1, true],
+        ['DELETE FROM services WHERE car_id = 1 AND km = 130000', 5, 130000, false],
       ] as const;
-      for (const [write, length] of writes) {
+      for (const [write, length, km, present] of writes) {
         await query(write);
         for (const server of [postgres, other]) {
           const history = await kms(server, '1');
-          expect([write, history.length]).toEqual([write, length]);
+          expect([write, history.length, history.includes(km)]).toEqual([write, length, present]);
         }
       }
-      expect(await kms(other, '1')).toContain(1);
       // Writes to one car leave the answers kept for another.
       expect(await postgres.store.servicesVersion(5n)).toBe(longVersion);
       await query('TRUNCATE services');
