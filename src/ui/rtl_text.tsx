@@ -7,6 +7,14 @@ export function RtlText({ style, ...props }: ComponentProps<typeof Text>) {
   return <Text {...props} style={[styles.rtl, style]} />;
 }
 
+/**
+ * A screen's own heading, below the top bar's title: that title is the page's one main heading
+ * (level 1 in a browser), so a screen's heading is the level under it.
+ */
+export function RtlHeading(props: ComponentProps<typeof Text>) {
+  return <RtlText accessibilityRole="header" aria-level={2} {...props} />;
+}
+
 const styles = StyleSheet.create({
   // On the phone, left and right inside a right-to-left region mean start and end, so the
   // natural alignment is already the right edge; the browser takes them literally.

@@ -8,7 +8,8 @@ import { formatNumber, texts } from '../../ui/texts';
 import { colors } from '../../ui/theme';
 import { useBackAndEscapeClose } from '../../ui/dismiss';
 import { arrivalTarget, focusOnWeb, useFocusOnArrival } from '../../ui/focus';
-import { RtlText } from '../../ui/rtl_text';
+import { RtlHeading, RtlText } from '../../ui/rtl_text';
+import { keepLatinRuns } from '../../ui/latin_runs';
 import { withWebStyle } from '../../ui/web_style';
 import { ServiceItem } from './service_item';
 import { oilLines, statusText } from './service_items';
@@ -40,7 +41,9 @@ const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : fo
 
 /** The lines of the detail dialog, fixed when it opens. */
 export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTagTap>): string[] {
-  return [texts.serviceName + title, texts.status + statusText(status), ...oilLines(oilName, nextKm)];
+  // An oil's name is the server's text, Persian with a Latin grade that must not break apart.
+  const oil = oilName === null ? null : keepLatinRuns(oilName);
+  return [texts.serviceName + title, texts.status + statusText(status), ...oilLines(oil, nextKm)];
 }
 
 /** The car's summary, then its services, each with tags that open the detail dialog. */
@@ -61,7 +64,7 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
       <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
       <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
       <RtlText>{texts.nextServiceKm + orUnknown(car.nextKM)}</RtlText>
-      <RtlText accessibilityRole="header">{texts.previousServices}</RtlText>
+      <RtlHeading>{texts.previousServices}</RtlHeading>
     </View>
   );
   const empty = listPlaceholder ?? <RtlText style={styles.empty}>{texts.noServices}</RtlText>;
