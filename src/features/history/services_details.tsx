@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
@@ -49,12 +49,50 @@ export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTa
 /** The car's summary, then its services, each with tags that open the detail dialog. */
 export function ServicesDetails({ car, services, listPlaceholder }: Props) {
   const [dialog, setDialog] = useState<string[] | null>(null);
-  const showServiceDialog: OnTagTap = (...tag) => setDialog(dialogLines(...tag));
+  const showServiceDialog = useCallback<OnTagTap>((...tag) => setDialog(dialogLines(...tag)), []);
   const lastPress = useRef<Press | null>(null);
+  const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
+  // The page under the dialog is one element kept while the dialog opens and closes, so React
+  // leaves it alone then: a tap costs the dialog alone, however long the history.
+  const page = useMemo(
+    () => (
+      <ServicesPage
+        car={car}
+        services={services}
+        listPlaceholder={listPlaceholder}
+        short={short}
+        onTagTap={showServiceDialog}
+      />
+    ),
+    [car, services, listPlaceholder, short, showServiceDialog],
+  );
+
+  return (
+    <View
+      style={styles.content}
+      // Sees every press on the page, and claims none of them.
+      onStartShouldSetResponderCapture={(event) => {
+        if (!dialog) lastPress.current = pressOf(event);
+        return false;
+      }}
+    >
+      {page}
+      {dialog && <DetailDialog lines={dialog} opener={lastPress} onClose={() => setDialog(null)} />}
+    </View>
+  );
+}
+
+type PageProps = Props & { short: boolean; onTagTap: OnTagTap };
+
+function ServicesPage({ car, services, listPlaceholder, short, onTagTap }: PageProps) {
   // Arrived at, focus is on the car's name, the page's first line.
   const heading = useRef<View>(null);
   useFocusOnArrival(() => heading.current);
-  const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
+  const carLastKM = car.lastKM;
+  const renderItem = useCallback(
+    ({ item }: { item: Service }) => <ServiceItem service={item} onTagTap={onTagTap} carLastKM={carLastKM} />,
+    [onTagTap, carLastKM],
+  );
 
   const summary = (
     <View testID="car-summary">
@@ -70,36 +108,32 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
   const empty = listPlaceholder ?? <RtlText style={styles.empty}>{texts.noServices}</RtlText>;
   const list = (header?: React.ReactElement) => (
     <FlatList
-      data={listPlaceholder ? [] : services}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => <ServiceItem service={item} onTagTap={showServiceDialog} carLastKM={car.lastKM} />}
+      data={listPlaceholder ? NO_SERVICES : services}
+      keyExtractor={keyOfRow}
+      renderItem={renderItem}
       ListHeaderComponent={header}
       ListEmptyComponent={header ? <View>{empty}</View> : null}
       style={styles.list}
+      // The first screenful of cards at once, then cards two screens either way, a few at a time:
+      // a slow phone draws each batch in a short task.
+      initialNumToRender={5}
+      windowSize={5}
+      maxToRenderPerBatch={4}
     />
   );
 
-  return (
-    <View
-      style={styles.content}
-      // Sees every press on the page, and claims none of them.
-      onStartShouldSetResponderCapture={(event) => {
-        if (!dialog) lastPress.current = pressOf(event);
-        return false;
-      }}
-    >
-      {short ? (
-        list(summary)
-      ) : (
-        <>
-          {summary}
-          {listPlaceholder || services.length === 0 ? empty : list()}
-        </>
-      )}
-      {dialog && <DetailDialog lines={dialog} opener={lastPress} onClose={() => setDialog(null)} />}
-    </View>
+  return short ? (
+    list(summary)
+  ) : (
+    <>
+      {summary}
+      {listPlaceholder || services.length === 0 ? empty : list()}
+    </>
   );
 }
+
+const NO_SERVICES: readonly Service[] = [];
+const keyOfRow = (_: Service, index: number) => String(index);
 
 /**
  * The detail dialog: the platform's modal, so that the system back button and Escape close it,
