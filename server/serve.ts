@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 
 import { buildApp } from './app';
 import { createDatabase, sqliteStore } from './db';
-import { capConnections } from './limits';
+import { capConnections, type ConnectionCounter } from './limits';
 import { postgresStore, shownUrl, type PostgresOptions } from './postgres';
 import { seed } from './seed';
 import type { Store } from './store';
@@ -27,20 +28,26 @@ export async function startServer(options: {
   existing?: boolean;
   /** Open connections from one address at most (a load benchmark on loopback needs more). */
   connectionsPerAddress?: number;
+  /** Proxies whose connections carry many clients, and whose X-Forwarded-For is believed. */
+  trustedProxies?: string[];
+  /** Counts the connections of several processes together (see workers.ts). */
+  counter?: ConnectionCounter;
 }): Promise<RunningServer> {
   const store = await openStore(options);
-  const app = await buildApp({ store, webRoot: options.webRoot });
-  capConnections(app.server, { perAddress: options.connectionsPerAddress });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ store, webRoot: options.webRoot, trustedProxies: options.trustedProxies });
+  } catch (error) {
+    await store.close();
+    throw new Error(`cannot read the web app in ${options.webRoot}: ${(error as Error).message}`);
+  }
+  const { connectionsPerAddress: perAddress, trustedProxies, counter } = options;
+  capConnections(app.server, { perAddress, trustedProxies, counter });
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (error) {
     await store.close();
-    const { code, message } = error as NodeJS.ErrnoException;
-    throw new Error(
-      code === 'EADDRINUSE'
-        ? `port ${options.port} is already in use (set PORT to another one)`
-        : `cannot listen on port ${options.port}: ${message}`,
-    );
+    throw listenError(options.port, error as NodeJS.ErrnoException);
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
@@ -66,6 +73,23 @@ async function openStore(options: Parameters<typeof startServer>[0]): Promise<St
   } catch (error) {
     throw new Error(`cannot open the database ${dbFile}: ${(error as Error).message}`);
   }
+}
+
+function listenError(port: number, { code, message }: NodeJS.ErrnoException): Error {
+  return new Error(
+    code === 'EADDRINUSE'
+      ? `port ${port} is already in use (set PORT to another one)`
+      : `cannot listen on port ${port}: ${message}`,
+  );
+}
+
+/** Rejects, as startServer would, when the port cannot be listened on: said before any other work. */
+export function checkPort(port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => reject(listenError(port, error)));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
+  });
 }
 
 /**
