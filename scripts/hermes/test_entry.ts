@@ -9,6 +9,7 @@ import '../../src/api/records.test';
 import '../../src/features/login/phone_number.test';
 import '../../src/core/settings.test';
 import '../../src/features/history/history_text.test';
+import '../../src/features/history/care_board.test';
 
 declare const print: (line: string) => void;
 runTests(print);
