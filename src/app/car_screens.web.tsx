@@ -3,6 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { HomeScreen as Home } from '../features/cars/home_screen';
 import type { ServicePage as Services } from '../features/history/service_page';
+import type { CareBoardScreen as Board } from '../features/history/care_board_screen';
+import type { ItemHistoryScreen as ItemHistory } from '../features/history/item_history_screen';
 import { colors } from '../ui/theme';
 
 // The car screens and what only they use (the workshop requests, the decoder, the records) are a
@@ -12,6 +14,8 @@ const load = () => import('./car_screens_all');
 
 const LazyHome = lazy(() => load().then((module) => ({ default: module.HomeScreen })));
 const LazyServices = lazy(() => load().then((module) => ({ default: module.ServicePage })));
+const LazyBoard = lazy(() => load().then((module) => ({ default: module.CareBoardScreen })));
+const LazyItemHistory = lazy(() => load().then((module) => ({ default: module.ItemHistoryScreen })));
 
 function suspended<P extends object>(Screen: ComponentType<P>) {
   return function CarScreen(props: P) {
@@ -33,6 +37,10 @@ function Waiting() {
 
 export const HomeScreen = suspended(LazyHome) as (props: ComponentProps<typeof Home>) => React.JSX.Element;
 export const ServicePage = suspended(LazyServices) as (props: ComponentProps<typeof Services>) => React.JSX.Element;
+export const CareBoardScreen = suspended(LazyBoard) as (props: ComponentProps<typeof Board>) => React.JSX.Element;
+export const ItemHistoryScreen = suspended(LazyItemHistory) as (
+  props: ComponentProps<typeof ItemHistory>,
+) => React.JSX.Element;
 
 /** Fetches the car screens' script ahead of need; a failure is left to the screen that needs it. */
 export function preloadCarScreens(): void {

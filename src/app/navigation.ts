@@ -9,6 +9,9 @@ export type RootStackParamList = {
   HomeScreen: { phoneNumber?: string } | undefined;
   /** Only what an address can hold: the car's id in decimal digits. */
   ServicePage: { carId: string };
+  /** The car's nine items at a glance, and one item's history (its key from the board). */
+  CareBoard: { carId: string };
+  ItemHistory: { carId: string; item: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
@@ -18,6 +21,8 @@ const screens = {
   loginscreen: 'login',
   HomeScreen: 'cars',
   ServicePage: 'cars/:carId',
+  CareBoard: 'cars/:carId/items',
+  ItemHistory: 'cars/:carId/items/:item',
 } as const;
 
 /**
@@ -33,6 +38,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
     const top = state?.routes.at(-1);
     // A car page reached by its address lies over the cars, as when it is opened from them.
     if (top?.name === 'ServicePage') return { routes: [{ name: 'HomeScreen' }, top] };
+    // The board lies over its car's page, and an item's history over the board, as when opened.
+    const car = top?.params && 'carId' in top.params ? { carId: String(top.params.carId) } : null;
+    if (car && top?.name === 'CareBoard') {
+      return { routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: car }, top] };
+    }
+    if (car && top?.name === 'ItemHistory') {
+      const board = { name: 'CareBoard', params: car };
+      return { routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: car }, board, top] };
+    }
     return state;
   },
   getPathFromState(state, options) {

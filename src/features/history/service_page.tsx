@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { BasePage } from '../frame/base_page';
@@ -10,6 +11,7 @@ import { useCustomerNumber, useSession } from '../../app/session';
 import { LoadState } from '../../ui/load_state';
 import { ServicesDetails } from './services_details';
 import { HistoryActions } from './share_action';
+import { usePublishHistory } from './open_history';
 
 /**
  * One car's service history. The address holds only the car's id: the car itself is one of the
@@ -45,7 +47,9 @@ function CarOrCars({ car, onNotFound }: { car: Car | null; onNotFound: () => voi
 }
 
 function CarServices({ car }: { car: Car }) {
+  const navigation = useNavigation<ScreenProps<'ServicePage'>['navigation']>();
   const services = useRecords(() => fetchServices(car.id), car.id.toString());
+  usePublishHistory(car.id.toString(), car, services);
   const loaded = services.status === 'loaded' ? services.records : null;
 
   return (
@@ -56,6 +60,7 @@ function CarServices({ car }: { car: Car }) {
           <ServicesDetails
             car={car}
             services={loaded ?? []}
+            onShowItems={() => navigation.push('CareBoard', { carId: car.id.toString() })}
             listPlaceholder={
               services.status === 'loaded' ? undefined : <LoadState status={services.status} onRetry={services.retry} />
             }

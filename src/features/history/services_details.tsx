@@ -19,14 +19,16 @@ type Props = {
   services: readonly Service[];
   /** Stands in place of the list while the services are loading or failed. */
   listPlaceholder?: React.ReactNode;
+  /** Opens the car's care board. */
+  onShowItems: () => void;
 };
 
 // A tap around the dialog this soon after, and this near, the tap that opened it is the second
 // half of a double tap on the tag (the dialog now covers it), not a wish to close.
 const DOUBLE_TAP_MS = 500;
 const DOUBLE_TAP_SLOP = 40;
-type Press = { x: number; y: number; time: number };
-const pressOf = ({ nativeEvent }: GestureResponderEvent): Press => ({
+export type Press = { x: number; y: number; time: number };
+export const pressOf = ({ nativeEvent }: GestureResponderEvent): Press => ({
   x: nativeEvent.pageX,
   y: nativeEvent.pageY,
   time: Date.now(),
@@ -44,7 +46,7 @@ export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTa
 }
 
 /** The car's summary, then its services, each with tags that open the detail dialog. */
-export function ServicesDetails({ car, services, listPlaceholder }: Props) {
+export function ServicesDetails({ car, services, listPlaceholder, onShowItems }: Props) {
   const [dialog, setDialog] = useState<string[] | null>(null);
   const showServiceDialog: OnTagTap = (...tag) => setDialog(dialogLines(...tag));
   const lastPress = useRef<Press | null>(null);
@@ -61,6 +63,9 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
       <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
       <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
       <RtlText>{texts.nextServiceKm + orUnknown(car.nextKM)}</RtlText>
+      <Button mode="outlined" onPress={onShowItems} textColor={colors.primaryDark} style={styles.itemsButton}>
+        {texts.careBoard}
+      </Button>
       <RtlText accessibilityRole="header">{texts.previousServices}</RtlText>
     </View>
   );
@@ -106,7 +111,7 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
  */
 type DialogProps = { lines: string[]; opener: React.RefObject<Press | null>; onClose: () => void };
 
-function DetailDialog({ lines, opener, onClose }: DialogProps) {
+export function DetailDialog({ lines, opener, onClose }: DialogProps) {
   const content = useRef<View>(null);
   useBackAndEscapeClose(true, onClose);
   const secondTap = useRef(false);
@@ -157,6 +162,7 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   list: { flex: 1, marginTop: 4 },
   empty: { marginTop: 8 },
+  itemsButton: { alignSelf: 'flex-start', marginVertical: 4 },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 26 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   dialog: { borderRadius: 28, maxWidth: '100%' },

@@ -1,0 +1,136 @@
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/navigation';
+import { usePalette } from '../../ui/contrast';
+import { arrivalTarget, useFocusOnArrival } from '../../ui/focus';
+import { MaterialIcons } from '../../ui/icons';
+import { LoadState } from '../../ui/load_state';
+import { RtlText } from '../../ui/rtl_text';
+import { texts } from '../../ui/texts';
+import { colors } from '../../ui/theme';
+import { BasePage } from '../frame/base_page';
+import { boardRowWords, careBoard, type BoardRow, type ItemKey } from './care_board';
+import { useOpenHistory } from './open_history';
+import { statusLook } from './service_tags_bar';
+
+/**
+ * The open service page's car and request, and once its answer has come, the services and their
+ * board, computed once per answer for every screen that shows it.
+ */
+export function useCareBoard(carId: string) {
+  const history = useOpenHistory(carId);
+  if (!history) return null;
+  const { car, services, derive } = history;
+  const loaded =
+    services.status === 'loaded'
+      ? { records: services.records, board: derive('board', () => careBoard(car, services.records)) }
+      : null;
+  return { car, services, loaded };
+}
+
+/** A car's nine items at a glance; a tap on one opens its history. */
+export function CareBoardScreen({ navigation, route }: ScreenProps<'CareBoard'>) {
+  const { carId } = route.params;
+  const open = useCareBoard(carId);
+  // Arrived at, focus is on the heading; back from an item's history, on that item's row.
+  const heading = useRef<View>(null);
+  const rows = useRef(new Map<ItemKey, View>());
+  const left = useRef<ItemKey | null>(null);
+  useFocusOnArrival(() => (left.current && rows.current.get(left.current)) || heading.current);
+
+  const content = (
+    <View style={styles.content}>
+      <View ref={heading} tabIndex={-1} style={arrivalTarget}>
+        <RtlText accessibilityRole="header" style={styles.heading}>
+          {texts.careBoard}
+        </RtlText>
+      </View>
+      {open && <RtlText>{texts.carName + open.car.carName}</RtlText>}
+      {open?.loaded ? (
+        <ScrollView style={styles.list} contentContainerStyle={styles.rows}>
+          {open.loaded.board.map((row) => (
+            <BoardRowButton
+              key={row.key}
+              row={row}
+              onTap={() => {
+                left.current = row.key;
+                navigation.push('ItemHistory', { carId, item: row.key });
+              }}
+              pressableRef={(view) => {
+                if (view) rows.current.set(row.key, view);
+                else rows.current.delete(row.key);
+              }}
+            />
+          ))}
+        </ScrollView>
+      ) : (
+        // Until the service page beneath has its answer (after a reload at this address).
+        <LoadState
+          status={open?.services.status === 'failed' ? 'failed' : 'loading'}
+          onRetry={() => open?.services.retry()}
+        />
+      )}
+    </View>
+  );
+  return <BasePage content={content} />;
+}
+
+type RowProps = { row: BoardRow; onTap: () => void; pressableRef: (view: View | null) => void };
+
+/** One item: one button whose name reads its whole state; the icon and colour are its latest status. */
+function BoardRowButton({ row, onTap, pressableRef }: RowProps) {
+  const palette = usePalette();
+  // A car without services: no status yet, drawn as an item not inspected.
+  const look = statusLook(row.status ?? -1n, palette);
+  const [title, ...lines] = boardRowWords(row);
+  return (
+    <Pressable
+      ref={pressableRef}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={[title, ...lines].join('، ')}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`board-row-${row.key}`}
+    >
+      <View
+        style={[styles.icon, { backgroundColor: look.color }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID={`board-icon-${look.icon}`}
+      >
+        <MaterialIcons name={look.icon} size={24} color={colors.white} />
+      </View>
+      <View style={styles.words}>
+        <RtlText style={styles.title}>{title}</RtlText>
+        {lines.map((line) => (
+          <RtlText key={line} style={styles.line}>
+            {line}
+          </RtlText>
+        ))}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  heading: { fontWeight: '700', fontSize: 16, marginBottom: 2 },
+  list: { flex: 1, marginTop: 6 },
+  rows: { gap: 8, paddingBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 8,
+    borderRadius: 12,
+    backgroundColor: colors.cardTranslucent,
+    borderWidth: 1,
+    borderColor: colors.ripple,
+  },
+  pressed: { backgroundColor: colors.rowPressed },
+  icon: { padding: 6, borderRadius: 50 },
+  words: { flex: 1, gap: 2 },
+  title: { fontWeight: '700' },
+  line: { fontSize: 13, lineHeight: 20 },
+});
