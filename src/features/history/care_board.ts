@@ -98,3 +98,8 @@ export function boardRowWords(row: BoardRow): string[] {
 export function boardLines(car: Car, services: readonly Service[]): string[] {
   return careBoard(car, services).map((row) => boardRowWords(row).join('، '));
 }
+
+/** The board's heading and nine lines, which the shared text and the printout give before the services. */
+export function boardSection(car: Car, services: readonly Service[]): { heading: string; lines: string[] } {
+  return { heading: texts.careBoard, lines: boardLines(car, services) };
+}

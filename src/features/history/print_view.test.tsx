@@ -18,6 +18,11 @@ describe('the printed history', () => {
     expect(markup).toContain('نوع روغن: بهران<br>کیلومتر بعدی تعویض: 125000');
     expect(markup).toContain('<span>12</span><span>ب</span><span>345</span><span>67</span>');
     expect(markup).not.toContain('<button');
+    // The care board, then the services.
+    const board = markup.indexOf('<h2>وضعیت قطعات</h2><p>روغن موتور، در آخرین سرویس: تعویض شد، آخرین تعویض: ');
+    expect(board).toBeGreaterThan(0);
+    expect(board).toBeLessThan(markup.indexOf('<h2>لیست سرویس های قبلی:</h2>'));
+    expect(markup.match(/<p>[^<]*، (تاکنون تعویض نشده|در آخرین سرویس: )/g)).toHaveLength(9);
   });
 
   it('prints what the server sent as text, never as markup', () => {
