@@ -11,7 +11,16 @@ const service = (id: number, overrides: object = {}) =>
 
 // Newest first, as the workshop sends them, though the dates say otherwise: the list's order counts.
 const SERVICES = [
-  service(1, { last_service: '1403/02/10', km: 130000, oil_check: 0, oil_filter: 2, radiator: 1 }),
+  // The latest service only inspected the engine oil: its oil is not the one replaced.
+  service(1, {
+    last_service: '1403/02/10',
+    km: 130000,
+    oil_check: 0,
+    oil_name: 'توتال',
+    oil_karkard: 7000,
+    oil_filter: 2,
+    radiator: 1,
+  }),
   service(2, { last_service: '1403/05/01', km: 125000, gearbox_service: 1 }),
   service(3, { last_service: '1402/11/11', km: 120000, oil_name: 'ایرانول', oil_karkard: 9000 }),
 ];

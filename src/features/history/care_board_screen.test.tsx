@@ -4,6 +4,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { deferred, json, workshop } from '../../test_support/fake_workshop';
 import { carJson, serviceJson } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
+import { careBoard } from './care_board';
+
+// The real board, counted: it is computed once per answer, however often the screens draw.
+jest.mock('./care_board', () => {
+  const actual = jest.requireActual('./care_board');
+  return { ...actual, careBoard: jest.fn(actual.careBoard) };
+});
 
 const CARS = '/app/api/cars/?mobile=09123456789';
 const SERVICES = '/app/api/services/1/';
@@ -29,6 +36,7 @@ const rowNames = () => screen.getAllByTestId(/^board-row-/).map((row) => row.pro
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  jest.mocked(careBoard).mockClear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -97,6 +105,7 @@ describe('the care board', () => {
     expect(await screen.findByText('در هیچ سرویسی تعویض یا بررسی نشده است')).toBeTruthy();
     expect(screen.getByText('تعداد سرویس‌ها: 0')).toBeTruthy();
     expect(workshop.requests).toEqual([CARS, SERVICES]);
+    expect(careBoard).toHaveBeenCalledTimes(1);
   });
 
   it('after a reload at its address, waits for the page beneath and asks for the services once', async () => {
