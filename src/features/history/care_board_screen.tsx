@@ -93,22 +93,23 @@ function BoardRowButton({ row, onTap, pressableRef }: RowProps) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`board-row-${row.key}`}
     >
-      <View
-        style={[styles.icon, { backgroundColor: look.color }]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        testID={`board-icon-${look.icon}`}
-      >
-        <MaterialIcons name={look.icon} size={24} color={colors.white} />
-      </View>
-      <View style={styles.words}>
+      {/* The icon beside the title only, so that the lines below have the row's whole width. */}
+      <View style={styles.header}>
+        <View
+          style={[styles.icon, { backgroundColor: look.color }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID={`board-icon-${look.icon}`}
+        >
+          <MaterialIcons name={look.icon} size={20} color={colors.white} />
+        </View>
         <RtlText style={styles.title}>{title}</RtlText>
-        {lines.map((line) => (
-          <RtlText key={line} style={styles.line}>
-            {line}
-          </RtlText>
-        ))}
       </View>
+      {lines.map((line) => (
+        <RtlText key={line} style={styles.line}>
+          {line}
+        </RtlText>
+      ))}
     </Pressable>
   );
 }
@@ -119,18 +120,17 @@ const styles = StyleSheet.create({
   list: { flex: 1, marginTop: 6 },
   rows: { gap: 8, paddingBottom: 8 },
   row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 10,
-    padding: 8,
+    gap: 2,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
     borderRadius: 12,
     backgroundColor: colors.cardTranslucent,
     borderWidth: 1,
     borderColor: colors.ripple,
   },
   pressed: { backgroundColor: colors.rowPressed },
-  icon: { padding: 6, borderRadius: 50 },
-  words: { flex: 1, gap: 2 },
-  title: { fontWeight: '700' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
+  icon: { padding: 4, borderRadius: 50 },
+  title: { flex: 1, fontWeight: '700' },
   line: { fontSize: 13, lineHeight: 20 },
 });
