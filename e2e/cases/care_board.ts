@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { parseJson } from '../../src/api/json';
 import { Car } from '../../src/api/car';
 import { Service } from '../../src/api/service';
-import { boardLines } from '../../src/features/history/care_board';
+import { boardRowName, careBoard } from '../../src/features/history/care_board';
 import type { E2eCase } from '../helpers';
 import { openWithStoredNumber, visible } from '../helpers';
 
@@ -15,12 +15,12 @@ async function expectPath(page: Page, path: string) {
   await page.waitForURL((url) => url.pathname === path, { timeout: 10_000 });
 }
 
-/** The board's lines from the demo server's own answer, as the app computes them. */
+/** The rows' names from the demo server's own answer, as the app computes them. */
 async function expectedLines(origin: string): Promise<string[]> {
   const get = async (path: string) => parseJson(await (await fetch(origin + '/app/api/' + path)).text());
   const [car] = ((await get(`cars/?mobile=0${LONG.number}`)) as unknown[]).map((value) => Car.fromDynamic(value));
   const services = ((await get(`services/${car.id}/`)) as unknown[]).map((value) => Service.fromDynamic(value));
-  return boardLines(car, services);
+  return careBoard(car, services).map(boardRowName);
 }
 
 async function timed(what: string, step: () => Promise<void>) {
@@ -51,7 +51,8 @@ export const cases: E2eCase[] = [
       }
       // The demo's newest service did not look at the engine oil; the one before inspected it after
       // the one before that replaced it.
-      if (!lines[0].includes('آخرین تعویض: 1403/09/28 در کیلومتر 519900')) throw new Error(`engine oil: ${lines[0]}`);
+      if (!lines[0].includes('. آخرین تعویض: 1403/09/28 در کیلومتر 519900.'))
+        throw new Error(`engine oil: ${lines[0]}`);
 
       await timed("the engine oil's history shown", async () => {
         await rows(page).first().click();

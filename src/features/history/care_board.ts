@@ -94,6 +94,13 @@ export function boardRowWords(row: BoardRow): string[] {
   return [...words, ...row.oilLines];
 }
 
+/**
+ * A row's accessible name: its visible lines in their order, each ended as a sentence. A screen
+ * reader pauses at the full stop, and the name holds the visible text word for word (checkers do
+ * not take the Arabic comma of the shared text for punctuation).
+ */
+export const boardRowName = (row: BoardRow) => boardRowWords(row).join('. ');
+
 /** The board as nine lines of text, in the tags' order. */
 export function boardLines(car: Car, services: readonly Service[]): string[] {
   return careBoard(car, services).map((row) => boardRowWords(row).join('، '));

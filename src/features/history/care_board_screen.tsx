@@ -10,7 +10,7 @@ import { RtlText } from '../../ui/rtl_text';
 import { texts } from '../../ui/texts';
 import { colors } from '../../ui/theme';
 import { BasePage } from '../frame/base_page';
-import { boardRowWords, careBoard, type BoardRow, type ItemKey } from './care_board';
+import { boardRowName, boardRowWords, careBoard, type BoardRow, type ItemKey } from './care_board';
 import { useOpenHistory } from './open_history';
 import { statusLook } from './service_tags_bar';
 
@@ -89,7 +89,7 @@ function BoardRowButton({ row, onTap, pressableRef }: RowProps) {
       ref={pressableRef}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={[title, ...lines].join('، ')}
+      accessibilityLabel={boardRowName(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`board-row-${row.key}`}
     >
