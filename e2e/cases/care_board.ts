@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { parseJson } from '../../src/api/json';
 import { Car } from '../../src/api/car';
 import { Service } from '../../src/api/service';
-import { boardRowName, careBoard } from '../../src/features/history/care_board';
+import { boardLines } from '../../src/features/history/care_board';
 import type { E2eCase } from '../helpers';
 import { openWithStoredNumber, visible } from '../helpers';
 
@@ -20,7 +20,7 @@ async function expectedLines(origin: string): Promise<string[]> {
   const get = async (path: string) => parseJson(await (await fetch(origin + '/app/api/' + path)).text());
   const [car] = ((await get(`cars/?mobile=0${LONG.number}`)) as unknown[]).map((value) => Car.fromDynamic(value));
   const services = ((await get(`services/${car.id}/`)) as unknown[]).map((value) => Service.fromDynamic(value));
-  return careBoard(car, services).map(boardRowName);
+  return boardLines(car, services);
 }
 
 async function timed(what: string, step: () => Promise<void>) {
@@ -51,7 +51,7 @@ export const cases: E2eCase[] = [
       }
       // The demo's newest service did not look at the engine oil; the one before inspected it after
       // the one before that replaced it.
-      if (!lines[0].includes('. آخرین تعویض: 1403/09/28 در کیلومتر 519900.'))
+      if (!lines[0].includes('، آخرین تعویض: 1403/09/28 در کیلومتر 519900، '))
         throw new Error(`engine oil: ${lines[0]}`);
 
       await timed("the engine oil's history shown", async () => {

@@ -85,7 +85,7 @@ export function careBoard(car: Car, services: readonly Service[]): BoardRow[] {
 
 const when = ({ date, km }: BoardMark) => date + texts.boardAtKm + formatNumber(km);
 
-/** A row's whole state in words: its accessible name, and its line in the shared text and printout. */
+/** A row's whole state in words, as its lines show it. */
 export function boardRowWords(row: BoardRow): string[] {
   const words = [row.title];
   if (row.status !== null) words.push(texts.boardLatestStatus + statusText(row.status));
@@ -94,16 +94,12 @@ export function boardRowWords(row: BoardRow): string[] {
   return [...words, ...row.oilLines];
 }
 
-/**
- * A row's accessible name: its visible lines in their order, each ended as a sentence. A screen
- * reader pauses at the full stop, and the name holds the visible text word for word (checkers do
- * not take the Arabic comma of the shared text for punctuation).
- */
-export const boardRowName = (row: BoardRow) => boardRowWords(row).join('. ');
+/** A row as one line: its accessible name, and its line in the shared text and printout. */
+export const boardLine = (row: BoardRow) => boardRowWords(row).join('، ');
 
 /** The board as nine lines of text, in the tags' order. */
 export function boardLines(car: Car, services: readonly Service[]): string[] {
-  return careBoard(car, services).map((row) => boardRowWords(row).join('، '));
+  return careBoard(car, services).map(boardLine);
 }
 
 /** The board's heading and nine lines, which the shared text and the printout give before the services. */

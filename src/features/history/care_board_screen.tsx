@@ -10,7 +10,7 @@ import { RtlText } from '../../ui/rtl_text';
 import { texts } from '../../ui/texts';
 import { colors } from '../../ui/theme';
 import { BasePage } from '../frame/base_page';
-import { boardRowName, boardRowWords, careBoard, type BoardRow, type ItemKey } from './care_board';
+import { boardLine, boardRowWords, careBoard, type BoardRow, type ItemKey } from './care_board';
 import { useOpenHistory } from './open_history';
 import { statusLook } from './service_tags_bar';
 
@@ -89,7 +89,7 @@ function BoardRowButton({ row, onTap, pressableRef }: RowProps) {
       ref={pressableRef}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={boardRowName(row)}
+      accessibilityLabel={boardLine(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`board-row-${row.key}`}
     >
@@ -103,13 +103,11 @@ function BoardRowButton({ row, onTap, pressableRef }: RowProps) {
         >
           <MaterialIcons name={look.icon} size={20} color={colors.white} />
         </View>
-        <RtlText style={styles.title}>{title}</RtlText>
+        {/* A space after the title, and the lines in one text: a name checker joins the texts of
+            a button as they stand, and would read the title's last word and the next line's first as one. */}
+        <RtlText style={styles.title}>{`${title} `}</RtlText>
       </View>
-      {lines.map((line) => (
-        <RtlText key={line} style={styles.line}>
-          {line}
-        </RtlText>
-      ))}
+      <RtlText style={styles.line}>{lines.join('\n')}</RtlText>
     </Pressable>
   );
 }
