@@ -1,4 +1,4 @@
-// The car screens as one script of the web build (see car_screens.web.tsx).
+// The car screens as one script of the web build (see car_screens.tsx).
 export { HomeScreen } from '../features/cars/home_screen';
 export { ServicePage } from '../features/history/service_page';
 export { CareBoardScreen } from '../features/history/care_board_screen';

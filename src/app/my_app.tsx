@@ -2,7 +2,7 @@ import { NavigationContainer, DefaultTheme as NavigationLight } from '@react-nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ import { Loginscreen } from '../features/login/login_screen';
 import { linking, type RootStackParamList } from './navigation';
 import { disabledShareAction } from '../features/history/share_button';
 import { OpenHistoryProvider } from '../features/history/open_history';
-import { SessionProvider } from './session';
+import { SessionProvider, useSession } from './session';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { FONT_FAMILY, theme } from '../ui/theme';
 import { texts } from '../ui/texts';
@@ -31,12 +31,21 @@ const navigationTheme = {
   colors: { ...NavigationLight.colors, primary: theme.colors.primary },
 };
 
-function RtlSplashScreen(props: React.ComponentProps<typeof SplashScreen>) {
-  return (
+/** The first screen, in the right-to-left direction the app sets for it, drawn as the others are. */
+function RtlSplashScreen() {
+  const splash = (
     <RtlRegion>
-      <SplashScreen {...props} />
+      <SplashScreen />
+      <LaunchScreenHandover />
     </RtlRegion>
   );
+  return Platform.OS === 'web' ? <DeferredScreen>{splash}</DeferredScreen> : splash;
+}
+
+/** Takes the page's launch screen away once the splash screen is drawn beneath it. */
+function LaunchScreenHandover() {
+  useEffect(hideLaunchScreen, []);
+  return null;
 }
 
 /**
@@ -51,25 +60,36 @@ function DeferredScreen({ children }: { children: React.ReactNode }) {
 
 const deferredScreen = ({ children }: { children: React.ReactElement }) => <DeferredScreen>{children}</DeferredScreen>;
 
-/** The screen stack: one route per screen, the splash screen first. */
+/**
+ * The screens the session allows, as React Navigation's authentication flow has them: the splash
+ * screen while the store opens (or cannot be read), then the login alone, or the car screens
+ * alone. Login and logout change the session; the screens follow, so that no screen moves the
+ * stack itself and a page from before a logout cannot come back. The navigator mounts once the
+ * store is open, so the address a browser reloads at is taken then.
+ */
 export function AppNavigator() {
   const { reducedMotion } = useDisplayPreferences();
+  const { status } = useSession();
+  if (status !== 'signedIn' && status !== 'signedOut') return <RtlSplashScreen />;
   return (
     <Stack.Navigator
-      initialRouteName="SplashScreen"
       screenOptions={reducedMotion ? { animation: 'none' } : undefined}
       screenLayout={Platform.OS === 'web' ? deferredScreen : undefined}
     >
-      <Stack.Screen name="SplashScreen" component={RtlSplashScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="loginscreen" component={Loginscreen} options={{ headerShown: false }} />
-      <Stack.Screen name="HomeScreen" component={HomeScreen} options={pageOptions} />
-      <Stack.Screen
-        name="ServicePage"
-        component={ServicePage}
-        options={{ ...pageOptions, headerRight: disabledShareAction }}
-      />
-      <Stack.Screen name="CareBoard" component={CareBoardScreen} options={pageOptions} />
-      <Stack.Screen name="ItemHistory" component={ItemHistoryScreen} options={pageOptions} />
+      {status === 'signedIn' ? (
+        <>
+          <Stack.Screen name="HomeScreen" component={HomeScreen} options={pageOptions} />
+          <Stack.Screen
+            name="ServicePage"
+            component={ServicePage}
+            options={{ ...pageOptions, headerRight: disabledShareAction }}
+          />
+          <Stack.Screen name="CareBoard" component={CareBoardScreen} options={pageOptions} />
+          <Stack.Screen name="ItemHistory" component={ItemHistoryScreen} options={pageOptions} />
+        </>
+      ) : (
+        <Stack.Screen name="loginscreen" component={Loginscreen} options={{ headerShown: false }} />
+      )}
     </Stack.Navigator>
   );
 }
@@ -127,6 +147,7 @@ export function MyApp() {
         linking={Platform.OS === 'web' ? linking : undefined}
         // The page's title in the browser, whichever screen shows.
         documentTitle={{ formatter: () => texts.pageTitle }}
+        // The navigator mounts once the store is open; the splash may not have been drawn by then.
         onReady={() => {
           hideLaunchScreen();
           preloadCarScreens();

@@ -6,7 +6,8 @@ const names = (path: string) => toState(path)?.routes.map((route) => [route.name
 
 describe('browser addresses', () => {
   it.each([
-    ['/', [['SplashScreen', null]]],
+    // The app's start names no screen: the first one the session allows opens.
+    ['/', undefined],
     ['/login', [['loginscreen', null]]],
     ['/cars', [['HomeScreen', null]]],
     // A car page lies over the cars, so its back arrow and the browser's back lead there.

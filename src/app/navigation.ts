@@ -1,12 +1,15 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/**
+ * The routes; which of them exist at a time is the session's choice (AppNavigator). The splash
+ * screen, shown while the store opens, is no route: nothing leads back to it.
+ */
 export type RootStackParamList = {
-  SplashScreen: undefined;
   // In small letters on purpose: the login screen's fixed name (see docs/CONVENTIONS.md).
   loginscreen: undefined;
-  /** The number the login or splash screen hands over; the stored number is what counts (see use_customer). */
-  HomeScreen: { phoneNumber?: string } | undefined;
+  /** The number is the session's, never a param: a browser can bring back a page from before a logout. */
+  HomeScreen: undefined;
   /** Only what an address can hold: the car's id in decimal digits. */
   ServicePage: { carId: string };
   /** The car's nine items at a glance, and one item's history (its key from the board). */
@@ -16,8 +19,8 @@ export type RootStackParamList = {
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 
+// The app's own start ("/") names no screen: the first the session allows opens there.
 const screens = {
-  SplashScreen: '',
   loginscreen: 'login',
   HomeScreen: 'cars',
   ServicePage: 'cars/:carId',

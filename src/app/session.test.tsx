@@ -86,18 +86,39 @@ describe('session', () => {
     expect(await AsyncStorage.getItem('phone_number')).toBe('9351234567');
   });
 
-  it('keeps cars only for the signed-in number, and forgets them at the logout', async () => {
+  it('asks for the cars once per visit, again after a failure, and forgets them at the logout', async () => {
     const session = new Session();
     await session.hydrate();
-    session.rememberCars('9123456789', [car]); // an answer for nobody signed in
+    const fetch = jest.fn(async () => [car]);
+    await session.customerCars('9123456789', fetch); // an answer for nobody signed in
     expect(session.knownCars('9123456789')).toBeNull();
 
     await session.signIn('9123456789');
-    session.rememberCars('9123456789', [car]);
+    // Two screens at once (a car page opened by its address, and the cars beneath it), then a third.
+    const both = [session.customerCars('9123456789', fetch), session.customerCars('9123456789', fetch)];
+    expect(await Promise.all(both)).toEqual([[car], [car]]);
+    expect(await session.customerCars('9123456789', fetch)).toEqual([car]);
     expect(session.knownCars('9123456789')).toEqual([car]);
+    expect(fetch).toHaveBeenCalledTimes(2);
+
     await session.signOut();
     expect(session.knownCars('9123456789')).toBeNull();
-    session.rememberCars('9123456789', [car]); // the answer of a request still under way at the logout
+    await session.signIn('9123456789');
+    const down = jest.fn(async () => Promise.reject(new Error('down')));
+    await expect(session.customerCars('9123456789', down)).rejects.toThrow('down');
+    expect(await session.customerCars('9123456789', fetch)).toEqual([car]);
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps no answer that arrives after the logout', async () => {
+    const session = new Session();
+    await session.hydrate();
+    await session.signIn('9123456789');
+    let answer!: (cars: Car[]) => void;
+    const late = session.customerCars('9123456789', () => new Promise((resolve) => (answer = resolve)));
+    await session.signOut();
+    answer([car]);
+    await late;
     expect(session.knownCars('9123456789')).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { LocalStorage, PHONE_NUMBER_KEY, type PreferenceStore } from './local_storage';
 import { logWarning } from '../core/log';
@@ -28,7 +27,7 @@ export class Session {
   private opening: Promise<void> | null = null;
   private changedWhileOpening = false;
   private writes: Promise<void> = Promise.resolve();
-  private cars: { phoneNumber: string; cars: readonly Car[] } | null = null;
+  private cars: { phoneNumber: string; request: Promise<readonly Car[]>; cars: readonly Car[] | null } | null = null;
   private readonly listeners = new Set<() => void>();
 
   getState = (): SessionState => this.state;
@@ -80,11 +79,32 @@ export class Session {
     return this.write('Removing the number', (store) => store.remove(PHONE_NUMBER_KEY));
   };
 
-  /** Keeps the cars of the signed-in number; an answer for a number since forgotten is dropped. */
-  rememberCars = (phoneNumber: string, cars: readonly Car[]): void => {
-    if (this.state.phoneNumber === phoneNumber) this.cars = { phoneNumber, cars };
+  /**
+   * The signed-in number's cars, asked of the server once for the visit: every screen that needs
+   * them (the cars, a car page opened by its address, the cars again after it) shares the one
+   * request and its answer. A failed request is forgotten, so that a retry asks again; an answer
+   * for a number since forgotten is not kept.
+   */
+  customerCars = (
+    phoneNumber: string,
+    fetch: (phoneNumber: string) => Promise<readonly Car[]>,
+  ): Promise<readonly Car[]> => {
+    if (this.cars?.phoneNumber === phoneNumber) return this.cars.request;
+    const request = fetch(phoneNumber);
+    const entry = { phoneNumber, request, cars: null as readonly Car[] | null };
+    if (this.state.phoneNumber === phoneNumber) this.cars = entry;
+    request.then(
+      (cars) => {
+        entry.cars = cars;
+      },
+      () => {
+        if (this.cars === entry) this.cars = null;
+      },
+    );
+    return request;
   };
 
+  /** The cars already in memory for the number, or null while they are unknown. */
   knownCars = (phoneNumber: string): readonly Car[] | null =>
     this.cars?.phoneNumber === phoneNumber ? this.cars.cars : null;
 
@@ -121,43 +141,21 @@ export function SessionProvider({ children, session }: { children: ReactNode; se
 }
 
 export type SessionHandle = SessionState &
-  Pick<Session, 'hydrate' | 'signIn' | 'signOut' | 'rememberCars' | 'knownCars'>;
+  Pick<Session, 'hydrate' | 'signIn' | 'signOut' | 'customerCars' | 'knownCars'>;
 
 /** The session's state, redrawn when it changes, and what can be done with it. */
 export function useSession(): SessionHandle {
   const session = useContext(SessionContext);
   if (!session) throw new Error('SessionProvider is missing');
   const state = useSyncExternalStore(session.subscribe, session.getState);
-  const { hydrate, signIn, signOut, rememberCars, knownCars } = session;
-  return { ...state, hydrate, signIn, signOut, rememberCars, knownCars };
-}
-
-type Navigation = Pick<NavigationProp<ParamListBase>, 'reset'>;
-
-/**
- * The session of a screen that may be the first one drawn (reached straight from its address
- * after a reload): it opens the store itself, and goes to the splash screen, which tells the
- * customer, when that fails.
- */
-export function useOpenSession(navigation: Navigation): SessionHandle {
-  const session = useSession();
-  const { status, hydrate } = session;
-  useEffect(() => {
-    if (status === 'idle') void hydrate();
-    if (status === 'failed') navigation.reset({ index: 0, routes: [{ name: 'SplashScreen' }] });
-  }, [status, hydrate, navigation]);
-  return session;
+  const { hydrate, signIn, signOut, customerCars, knownCars } = session;
+  return { ...state, hydrate, signIn, signOut, customerCars, knownCars };
 }
 
 /**
- * The signed-in number, or null while the store opens. Signed out (the browser's history can
- * bring back a page from before a logout), it goes to the login screen.
+ * The signed-in number, for the car screens, which exist only while someone is signed in (see
+ * AppNavigator); null for the moment of a logout, before they are gone.
  */
-export function useCustomerNumber(navigation: Navigation): string | null {
-  const { status, phoneNumber } = useOpenSession(navigation);
-  const signedOut = status === 'signedOut';
-  useEffect(() => {
-    if (signedOut) navigation.reset({ index: 0, routes: [{ name: 'loginscreen' }] });
-  }, [signedOut, navigation]);
-  return phoneNumber;
+export function useCustomerNumber(): string | null {
+  return useSession().phoneNumber;
 }

@@ -167,27 +167,6 @@ describe('logout', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBeNull());
     expect(screen.queryByText(/^نام خودرو: /)).toBeNull();
   });
-  it('after a reload, waits for the store still opening and forgets the number', async () => {
-    await AsyncStorage.setItem('phone_number', '9123456789');
-    let openStore!: () => void;
-    const opened = new Promise<void>((resolve) => (openStore = resolve));
-    const keys = await AsyncStorage.getAllKeys();
-    jest.spyOn(AsyncStorage, 'getAllKeys').mockImplementationOnce(async () => {
-      await opened;
-      return keys;
-    });
-    // A reload at /cars: the top bar and its logout show before the store has opened.
-    const { stack } = renderApp({ initialState: { routes: [{ name: 'HomeScreen' }] } });
-    fireEvent.press(await screen.findByLabelText('خروج'));
-    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
-
-    await act(async () => openStore());
-    await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBeNull());
-    expect(await screen.findByLabelText('شماره موبایل')).toBeTruthy();
-    expect(stack()).toEqual(['loginscreen']);
-    expect(workshop.requests).toEqual([]);
-  });
-
   it('while the cars are still on their way, ends on the login and the late answer changes nothing', async () => {
     const late = deferred();
     await AsyncStorage.setItem('phone_number', '9123456789');
@@ -205,19 +184,28 @@ describe('logout', () => {
 });
 
 describe("a screen brought back by its address or the browser's history", () => {
-  it("finds a car by its id among the stored number's cars, asking for them again after a reload", async () => {
+  it("finds a car by its id among the stored number's cars, asked for once after a reload", async () => {
     workshop.routes.set(services(2), () => json([serviceJson(5)]));
     await AsyncStorage.setItem('phone_number', '9123456789');
     workshop.routes.set(CARS, () => json([carJson(1), carJson(2), carJson(3)]));
-    // A reload at /cars/2: nothing in memory but the stored number.
+    // A reload at /cars/2: nothing in memory but the stored number; the splash shows while the
+    // store opens, then the address's screens.
     const { stack } = renderApp({
       initialState: { index: 1, routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: { carId: '2' } }] },
     });
+    expect(screen.getByTestId('splash-animation', { includeHiddenElements: true })).toBeTruthy();
     expect(await screen.findByText('کیلومتر: 100005')).toBeTruthy();
     expect(screen.getAllByText('نام خودرو: خودرو 2').length).toBeGreaterThan(0);
     expect(stack()).toEqual(['HomeScreen', 'ServicePage']);
-    expect(workshop.requests.filter((request) => request === CARS).length).toBeGreaterThanOrEqual(2);
-    expect(workshop.requests).toContain(services(2));
+    expect(workshop.requests).toEqual([CARS, services(2)]);
+
+    // The server gone, back to the cars: those that just came, not a failure.
+    workshop.routes.set(CARS, () => json({ error: 'down' }, 503));
+    fireEvent.press(screen.getByLabelText('بازگشت'));
+    await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
+    expect(screen.getByText('نام خودرو: خودرو 3')).toBeTruthy();
+    expect(screen.queryByText('دریافت اطلاعات از سرور ممکن نشد')).toBeNull();
+    expect(workshop.requests).toEqual([CARS, services(2)]);
   });
 
   it.each([
@@ -239,12 +227,14 @@ describe("a screen brought back by its address or the browser's history", () => 
   it("shows the login, not the forgotten number's cars, on a page from before the logout", async () => {
     const { navigationRef, stack } = await openHome([carJson(1)]);
     await screen.findByText('نام خودرو: خودرو 1');
-    const before = navigationRef.getRootState();
     fireEvent.press(screen.getByLabelText('خروج'));
     await waitFor(() => expect(stack()).toEqual(['loginscreen']));
     const requests = workshop.requests.length;
 
-    act(() => navigationRef.resetRoot(before)); // the browser's back button
+    // The browser's back button: signed out, the navigator has no such screen and refuses it.
+    const refused = jest.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => navigationRef.resetRoot({ routes: [{ name: 'HomeScreen' }] }));
+    expect(refused).toHaveBeenCalledWith(expect.stringMatching(/'RESET'.*was not handled by any navigator/));
     await waitFor(() => expect(stack()).toEqual(['loginscreen']));
     expect(screen.queryByText(/^نام خودرو: /)).toBeNull();
     expect(workshop.requests.length).toBe(requests);

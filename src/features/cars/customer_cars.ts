@@ -1,4 +1,4 @@
-import { useRecords } from '../../api/use_records';
+import { useRecords, type RecordsState } from '../../api/use_records';
 import { fetchCars } from '../../api/workshop_api';
 import type { Car } from '../../api/car';
 import { useSession } from '../../app/session';
@@ -9,14 +9,13 @@ export function findCar(cars: readonly Car[], carId: string): Car | null {
 }
 
 /**
- * Asks the server for the customer's cars, once per screen, and leaves them with the session, so
- * that a car page can be drawn from its address (a car id) without asking again.
+ * The customer's cars, asked of the server once per visit: the session shares one request among
+ * the screens that need them, and the cars already in memory show at once (the device keeps
+ * none). A retry asks again.
  */
-export function useCustomerCars(phoneNumber: string) {
-  const { rememberCars } = useSession();
-  return useRecords(async () => {
-    const cars = await fetchCars(phoneNumber);
-    rememberCars(phoneNumber, cars);
-    return cars;
-  }, phoneNumber);
+export function useCustomerCars(phoneNumber: string): RecordsState<Car> & { retry: () => void } {
+  const { customerCars, knownCars } = useSession();
+  const known = knownCars(phoneNumber);
+  const cars = useRecords(async () => [...(await customerCars(phoneNumber, fetchCars))], phoneNumber);
+  return known && cars.status === 'loading' ? { status: 'loaded', records: known, retry: cars.retry } : cars;
 }

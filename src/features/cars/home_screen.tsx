@@ -12,10 +12,10 @@ import { RtlText } from '../../ui/rtl_text';
 import { CarList } from './car_list';
 import { useCustomerCars } from './customer_cars';
 
-/** The customer's cars, asked of the workshop once when the screen opens. */
+/** The customer's cars, asked of the workshop once per visit (see useCustomerCars). */
 export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
-  // The stored number, not the one handed over: a browser can bring back this page after a logout.
-  const phoneNumber = useCustomerNumber(navigation);
+  // The session's number: an address or a route holds none.
+  const phoneNumber = useCustomerNumber();
   if (phoneNumber === null) return <BasePage content={null} />;
   return (
     <CustomerCars

@@ -14,12 +14,9 @@ import { RtlRegion } from '../../ui/rtl_region';
 function TopBar({ navigation, back, options }: NativeStackHeaderProps) {
   const { signOut } = useSession();
   const { width } = useWindowDimensions();
-  // Forgets the number (in any state of the store) and leaves the login screen alone on the
-  // stack, so back cannot return.
-  const logout = () => {
-    void signOut();
-    navigation.reset({ index: 0, routes: [{ name: 'loginscreen' }] });
-  };
+  // Forgets the number (in any state of the store); signed out, the navigator holds the login
+  // screen alone, so back cannot return.
+  const logout = () => void signOut();
   // Between the back arrow and two actions, the whole title fits a narrow phone only a size smaller.
   const crowded = Boolean(back && options.headerRight) && width < CROWDED_BAR_WIDTH;
   return (

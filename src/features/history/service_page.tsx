@@ -7,10 +7,10 @@ import { useRecords } from '../../api/use_records';
 import { fetchServices } from '../../api/workshop_api';
 import type { Car } from '../../api/car';
 import type { ScreenProps } from '../../app/navigation';
-import { useCustomerNumber, useSession } from '../../app/session';
+import { useCustomerNumber } from '../../app/session';
 import { LoadState } from '../../ui/load_state';
 import { ServicesDetails } from './services_details';
-import { HistoryActions } from './share_action';
+import { LazyHistoryActions } from './share_action';
 import { usePublishHistory } from './open_history';
 
 /**
@@ -18,25 +18,23 @@ import { usePublishHistory } from './open_history';
  * stored number's cars, those the car list loaded, or, after a reload, asked of the server again.
  */
 export function ServicePage({ navigation, route }: ScreenProps<'ServicePage'>) {
-  const phoneNumber = useCustomerNumber(navigation);
-  const { knownCars } = useSession();
+  const phoneNumber = useCustomerNumber();
   if (phoneNumber === null) return <BasePage content={null} />;
-  const cars = knownCars(phoneNumber);
   const showCars = () => navigation.popTo('HomeScreen');
-  if (cars) return <CarOrCars car={findCar(cars, route.params.carId)} onNotFound={showCars} />;
-  return <LoadCar phoneNumber={phoneNumber} carId={route.params.carId} onNotFound={showCars} />;
+  return <FindCar phoneNumber={phoneNumber} carId={route.params.carId} onNotFound={showCars} />;
 }
 
 type FindProps = { phoneNumber: string; carId: string; onNotFound: () => void };
 
-function LoadCar({ phoneNumber, carId, onNotFound }: FindProps) {
+/** The car of the address among the customer's cars: those in memory, or asked for once. */
+function FindCar({ phoneNumber, carId, onNotFound }: FindProps) {
   const cars = useCustomerCars(phoneNumber);
-  if (cars.status === 'loaded') return <CarOrCars car={findCar(cars.records, carId)} onNotFound={onNotFound} />;
+  if (cars.status === 'loaded') return <CarOfAddress car={findCar(cars.records, carId)} onNotFound={onNotFound} />;
   return <BasePage content={<LoadState status={cars.status} onRetry={cars.retry} />} />;
 }
 
-/** A car id that is not the customer's shows his cars. */
-function CarOrCars({ car, onNotFound }: { car: Car | null; onNotFound: () => void }) {
+/** The car's services; a car id that is not the customer's shows his cars. */
+function CarOfAddress({ car, onNotFound }: { car: Car | null; onNotFound: () => void }) {
   const missing = car === null;
   useEffect(() => {
     if (missing) onNotFound();
@@ -54,7 +52,7 @@ function CarServices({ car }: { car: Car }) {
 
   return (
     <>
-      <HistoryActions car={car} services={loaded} />
+      <LazyHistoryActions car={car} services={loaded} />
       <BasePage
         content={
           <ServicesDetails

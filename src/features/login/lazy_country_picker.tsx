@@ -1,31 +1,16 @@
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 import { texts } from '../../ui/texts';
 
 import type { CountryPicker as Picker } from './country_picker';
-import { logWarning } from '../../core/log';
+import { lazyPart, useLazyPart } from '../../ui/lazy_part';
 
-type PickerComponent = typeof Picker;
+// The picker (its country table and Paper's text field) is a script of its own.
+const picker = lazyPart('The country picker', () => import('./country_picker').then((module) => module.CountryPicker));
 
-let loaded: PickerComponent | null = null;
-let loading: Promise<PickerComponent> | null = null;
-
-// The picker (its country table and Paper's text field) is a script of its own. A failed load
-// (the connection dropped) is forgotten, so that the next attempt asks again.
-function loadPicker(): Promise<PickerComponent> {
-  loading ??= import('./country_picker').then(
-    ({ CountryPicker }) => (loaded = CountryPicker),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-type Props = ComponentProps<PickerComponent> & {
+type Props = ComponentProps<typeof Picker> & {
   /** The picker was asked for (visible) and its script could not be loaded. */
   onLoadFailed: () => void;
 };
@@ -36,26 +21,12 @@ type Props = ComponentProps<PickerComponent> & {
  * too, the screen is told, so that it can tell the customer and close the picker.
  */
 export function CountryPicker({ onLoadFailed, ...props }: Props) {
-  const [Loaded, setLoaded] = useState<PickerComponent | null>(() => loaded);
-  const failed = useRef(onLoadFailed);
-  useEffect(() => {
-    failed.current = onLoadFailed;
-  });
   const { visible } = props;
-  useEffect(() => {
-    if (Loaded) return;
-    let current = true;
-    loadPicker().then(
-      (component) => current && setLoaded(() => component),
-      (error: unknown) => {
-        logWarning('The country picker could not be loaded', error);
-        if (current && visible) failed.current();
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [Loaded, visible]);
+  const Loaded = useLazyPart(picker, visible, () => {
+    if (visible) onLoadFailed();
+  });
+  // The one component the script holds, the same at every render once it has come.
+  // eslint-disable-next-line react-hooks/static-components
   if (Loaded) return <Loaded {...props} />;
   // Opened before its script has come (a slow connection): the tap is seen to be heard.
   return visible ? <Waiting onClose={props.onClose} /> : null;

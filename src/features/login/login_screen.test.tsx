@@ -53,13 +53,14 @@ describe('login screen', () => {
     expect(field()).toHaveStyle({ textAlign: 'left' });
   });
 
-  it('greets, stores the number as typed and replaces itself by the home screen', async () => {
+  it('greets, stores the number as typed and gives way to the home screen', async () => {
     const { stack, navigationRef } = await openLogin();
     fireEvent.changeText(field(), '۹۱۲۳۴۵۶۷۸۹');
     submit();
 
     await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ phoneNumber: '9123456789' });
+    // No number in the route: the session holds it.
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
     expect(screen.getByText('خوش آمدید')).toBeTruthy();
     await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBe('9123456789'));
   });

@@ -13,9 +13,8 @@ import {
 import { Text } from 'react-native-paper';
 
 import { filterPhoneInput, validatePhoneNumber } from './phone_number';
-import type { ScreenProps } from '../../app/navigation';
 import { useDisplayPreferences, usePalette } from '../../ui/contrast';
-import { useOpenSession, useSession } from '../../app/session';
+import { useSession } from '../../app/session';
 import { FONT_FAMILY, colors } from '../../ui/theme';
 import { texts } from '../../ui/texts';
 import { Band } from '../../ui/band';
@@ -35,14 +34,7 @@ const SCREEN_MARGIN = 12;
  * The login screen: the customer's mobile number, checked only when he submits it. Its route is
  * `loginscreen`; a JSX tag needs the capital (docs/CONVENTIONS.md).
  */
-export function Loginscreen(props: ScreenProps<'loginscreen'>) {
-  // Reached from its address after a reload, the store is not open yet; the number goes there.
-  const { status } = useOpenSession(props.navigation);
-  const ready = status === 'signedIn' || status === 'signedOut';
-  return ready ? <LoginForm {...props} /> : <View style={styles.page} />;
-}
-
-function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
+export function Loginscreen() {
   const { height, width } = useWindowDimensions();
   const showMessage = useMessageBar();
   const { signIn } = useSession();
@@ -61,8 +53,8 @@ function LoginForm({ navigation }: ScreenProps<'loginscreen'>) {
     setMessage(problem);
     if (problem) return;
     showMessage(texts.welcome, WELCOME_DURATION_MS);
+    // Signed in, the navigator shows the cars in place of this screen.
     void signIn(phoneText);
-    navigation.replace('HomeScreen', { phoneNumber: phoneText });
   };
 
   return (

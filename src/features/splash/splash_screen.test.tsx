@@ -17,15 +17,28 @@ describe('splash screen', () => {
     ['an empty text is stored', '', 'loginscreen'],
     ['a number is stored', '9123456789', 'HomeScreen'],
     ['any non-empty text is stored', ' x ', 'HomeScreen'],
-  ])('when %s it replaces itself by the right screen', async (_case, stored, expected) => {
+  ])('when %s it gives way to the right screen', async (_case, stored, expected) => {
     if (stored !== undefined) await AsyncStorage.setItem('phone_number', stored);
     // The workshop knows no cars for ' x ': the home screen's request fails and logs it, as it should.
     if (stored === ' x ') jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const { stack, navigationRef } = renderApp();
+    const { stack } = renderApp();
     await waitFor(() => expect(stack()).toEqual([expected]));
-    if (expected === 'HomeScreen') {
-      expect(navigationRef.getCurrentRoute()?.params).toEqual({ phoneNumber: stored });
-    }
+    expect(screen.queryByTestId('splash-animation', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('decides once: nothing after leads back to it, and the store is opened once', async () => {
+    await AsyncStorage.setItem('phone_number', '9123456789');
+    const getAllKeys = jest.spyOn(AsyncStorage, 'getAllKeys');
+    const { stack } = renderApp();
+    await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
+
+    fireEvent.press(await screen.findByLabelText('خروج'));
+    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
+    fireEvent.changeText(screen.getByLabelText('شماره موبایل'), '9123456789');
+    fireEvent.press(screen.getByRole('button', { name: 'ثبت' }));
+    await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
+    expect(screen.queryByTestId('splash-animation', { includeHiddenElements: true })).toBeNull();
+    expect(getAllKeys).toHaveBeenCalledTimes(1);
   });
 
   it('moves on without waiting for the animation, which never arrives here', async () => {
@@ -41,7 +54,8 @@ describe('splash screen', () => {
     const { stack } = renderApp();
 
     expect(await screen.findByText('دسترسی به حافظه دستگاه ممکن نشد')).toBeTruthy();
-    expect(stack()).toEqual(['SplashScreen']);
+    // No screen behind it yet: the navigator waits for the store.
+    expect(stack()).toEqual([]);
 
     fireEvent.press(screen.getByText('تلاش دوباره'));
     await waitFor(() => expect(stack()).toEqual(['loginscreen']));

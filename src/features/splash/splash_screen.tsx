@@ -1,29 +1,21 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/navigation';
 import { useSession } from '../../app/session';
 import { texts } from '../../ui/texts';
 import { FailureNotice } from '../../ui/failure_notice';
 import { SplashAnimation } from './splash_animation';
 
-/** Opens the store while the animation loads, then moves on at once to the cars or the login. */
-export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
-  const { status, phoneNumber, hydrate } = useSession();
-  const moved = useRef(false);
+/**
+ * Opens the store while the animation loads. Once it is open, the session has decided between
+ * the cars and the login, and the navigator shows them in its place (see AppNavigator).
+ */
+export function SplashScreen() {
+  const { status, hydrate } = useSession();
 
   useEffect(() => {
     void hydrate();
   }, [hydrate]);
-
-  useEffect(() => {
-    // One move only: the screen stays mounted for a moment while it is being replaced.
-    if (moved.current) return;
-    if (status === 'signedIn') navigation.replace('HomeScreen', { phoneNumber });
-    else if (status === 'signedOut') navigation.replace('loginscreen');
-    else return;
-    moved.current = true;
-  }, [status, phoneNumber, navigation]);
 
   return (
     <View style={styles.page}>
