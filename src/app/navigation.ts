@@ -43,12 +43,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
     if (top?.name === 'ServicePage') return { routes: [{ name: 'HomeScreen' }, top] };
     // The board lies over its car's page, and an item's history over the board, as when opened.
     const car = top?.params && 'carId' in top.params ? { carId: String(top.params.carId) } : null;
-    if (car && top?.name === 'CareBoard') {
-      return { routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: car }, top] };
-    }
-    if (car && top?.name === 'ItemHistory') {
-      const board = { name: 'CareBoard', params: car };
-      return { routes: [{ name: 'HomeScreen' }, { name: 'ServicePage', params: car }, board, top] };
+    const depth = top?.name === 'CareBoard' ? 2 : top?.name === 'ItemHistory' ? 3 : 0;
+    if (top && car && depth) {
+      const below = [{ name: 'HomeScreen' }, { name: 'ServicePage', params: car }, { name: 'CareBoard', params: car }];
+      return { routes: [...below.slice(0, depth), top] };
     }
     return state;
   },

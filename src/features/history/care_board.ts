@@ -101,8 +101,3 @@ export const boardLine = (row: BoardRow) => boardRowWords(row).join('، ');
 export function boardLines(car: Car, services: readonly Service[]): string[] {
   return careBoard(car, services).map(boardLine);
 }
-
-/** The board's heading and nine lines, which the shared text and the printout give before the services. */
-export function boardSection(car: Car, services: readonly Service[]): { heading: string; lines: string[] } {
-  return { heading: texts.careBoard, lines: boardLines(car, services) };
-}

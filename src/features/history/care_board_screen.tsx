@@ -1,5 +1,7 @@
-import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
+
+import type { Car } from '../../api/car';
 
 import type { ScreenProps } from '../../app/navigation';
 import { usePalette } from '../../ui/contrast';
@@ -29,27 +31,54 @@ export function useCareBoard(carId: string) {
   return { car, services, loaded };
 }
 
-/** A car's nine items at a glance; a tap on one opens its history. */
-export function CareBoardScreen({ navigation, route }: ScreenProps<'CareBoard'>) {
-  const { carId } = route.params;
-  const open = useCareBoard(carId);
-  // Arrived at, focus is on the heading; back from an item's history, on that item's row.
-  const heading = useRef<View>(null);
-  const rows = useRef(new Map<ItemKey, View>());
-  const left = useRef<ItemKey | null>(null);
-  useFocusOnArrival(() => (left.current && rows.current.get(left.current)) || heading.current);
+type Open = NonNullable<ReturnType<typeof useCareBoard>>;
+type PageProps = Omit<ViewProps, 'children'> & {
+  open: Open | null;
+  title: string;
+  /** Where focus goes on arrival instead of the heading. */
+  arrival?: () => View | null | undefined;
+  /** What the answer shows, once the service page beneath has it. */
+  children: (loaded: NonNullable<Open['loaded']>, car: Car) => ReactNode;
+};
 
+/** The board's page and an item's: a heading (focused on arrival), the car's name, then the answer. */
+export function BoardPage({ open, title, arrival, children, ...rest }: PageProps) {
+  const heading = useRef<View>(null);
+  useFocusOnArrival(() => arrival?.() || heading.current);
   const content = (
-    <View style={styles.content}>
+    <View style={styles.content} {...rest}>
       <View ref={heading} tabIndex={-1} style={arrivalTarget}>
         <RtlText accessibilityRole="header" style={styles.heading}>
-          {texts.careBoard}
+          {title}
         </RtlText>
       </View>
       {open && <RtlText>{texts.carName + open.car.carName}</RtlText>}
       {open?.loaded ? (
+        children(open.loaded, open.car)
+      ) : (
+        // Until the service page beneath has its answer (after a reload at this address).
+        <LoadState
+          status={open?.services.status === 'failed' ? 'failed' : 'loading'}
+          onRetry={() => open?.services.retry()}
+        />
+      )}
+    </View>
+  );
+  return <BasePage content={content} />;
+}
+
+/** A car's nine items at a glance; a tap on one opens its history. */
+export function CareBoardScreen({ navigation, route }: ScreenProps<'CareBoard'>) {
+  const { carId } = route.params;
+  const open = useCareBoard(carId);
+  // Back from an item's history, focus is on that item's row.
+  const rows = useRef(new Map<ItemKey, View>());
+  const left = useRef<ItemKey | null>(null);
+  return (
+    <BoardPage open={open} title={texts.careBoard} arrival={() => left.current && rows.current.get(left.current)}>
+      {({ board }) => (
         <ScrollView style={styles.list} contentContainerStyle={styles.rows}>
-          {open.loaded.board.map((row) => (
+          {board.map((row) => (
             <BoardRowButton
               key={row.key}
               row={row}
@@ -64,16 +93,9 @@ export function CareBoardScreen({ navigation, route }: ScreenProps<'CareBoard'>)
             />
           ))}
         </ScrollView>
-      ) : (
-        // Until the service page beneath has its answer (after a reload at this address).
-        <LoadState
-          status={open?.services.status === 'failed' ? 'failed' : 'loading'}
-          onRetry={() => open?.services.retry()}
-        />
       )}
-    </View>
+    </BoardPage>
   );
-  return <BasePage content={content} />;
 }
 
 type RowProps = { row: BoardRow; onTap: () => void; pressableRef: (view: View | null) => void };

@@ -1,7 +1,7 @@
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { formatNumber, texts } from '../../ui/texts';
-import { boardSection } from './care_board';
+import { boardLines } from './care_board';
 import { nextChangeKm, oilLines, serviceItems, statusText, type ServiceItemStatus } from './service_items';
 
 const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : formatNumber(value));
@@ -35,8 +35,9 @@ export function itemParts(item: ServiceItemStatus, carLastKM: bigint | null) {
 /** A plain text of the car's whole history, in the server's order, for the system's share sheet. */
 export function historyText(car: Car, services: readonly Service[]): string {
   const [name, ...summary] = summaryLines(car, services);
-  const board = boardSection(car, services);
-  const lines = [texts.pageTitle, name, texts.plate + plateText(car), ...summary, '', board.heading, ...board.lines];
+  // The care board's heading and nine lines before the services.
+  const board = [texts.careBoard, ...boardLines(car, services)];
+  const lines = [texts.pageTitle, name, texts.plate + plateText(car), ...summary, '', ...board];
   lines.push('', texts.previousServices);
   if (services.length === 0) lines.push(texts.noServices);
   for (const service of services) {

@@ -2,7 +2,7 @@ import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { formatNumber, texts } from '../../ui/texts';
 import { FONT_FAMILY } from '../../ui/theme';
-import { boardSection } from './care_board';
+import { boardLines } from './care_board';
 import { itemParts, summaryLines } from './history_text';
 import { serviceItems } from './service_items';
 
@@ -38,12 +38,6 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 const line = (text: string) => `<p>${escape(text)}</p>`;
 
-/** The care board before the services: its heading and its nine lines. */
-function boardMarkup(car: Car, services: readonly Service[]): string[] {
-  const { heading, lines } = boardSection(car, services);
-  return [`<h2>${escape(heading)}</h2>`, ...lines.map(line)];
-}
-
 /** The whole history as markup, built at once as one string: a DOM call per line would be slower. */
 export function printMarkup(car: Car, services: readonly Service[]): string {
   const [name, ...summary] = summaryLines(car, services);
@@ -53,7 +47,9 @@ export function printMarkup(car: Car, services: readonly Service[]): string {
     line(name),
     `<p>${escape(texts.plate)}<span class="plate" dir="ltr">${plate.join('')}</span></p>`,
     ...summary.map(line),
-    ...boardMarkup(car, services),
+    // The care board before the services: its heading and its nine lines.
+    `<h2>${escape(texts.careBoard)}</h2>`,
+    ...boardLines(car, services).map(line),
     `<h2>${escape(texts.previousServices)}</h2>`,
   ];
   if (services.length === 0) parts.push(line(texts.noServices));

@@ -27,8 +27,8 @@ type Props = {
 // half of a double tap on the tag (the dialog now covers it), not a wish to close.
 const DOUBLE_TAP_MS = 500;
 const DOUBLE_TAP_SLOP = 40;
-export type Press = { x: number; y: number; time: number };
-export const pressOf = ({ nativeEvent }: GestureResponderEvent): Press => ({
+type Press = { x: number; y: number; time: number };
+const pressOf = ({ nativeEvent }: GestureResponderEvent): Press => ({
   x: nativeEvent.pageX,
   y: nativeEvent.pageY,
   time: Date.now(),
@@ -45,11 +45,25 @@ export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTa
   return [texts.serviceName + title, texts.status + statusText(status), ...oilLines(oilName, nextKm)];
 }
 
+/**
+ * The detail dialog of a page of service cards: the tags' tap that opens it, the page's press
+ * capture (it sees every press and claims none), and the dialog while it is open.
+ */
+export function useDetailDialog() {
+  const [lines, setLines] = useState<string[] | null>(null);
+  const lastPress = useRef<Press | null>(null);
+  const onTagTap: OnTagTap = (...tag) => setLines(dialogLines(...tag));
+  const onStartShouldSetResponderCapture = (event: GestureResponderEvent) => {
+    if (!lines) lastPress.current = pressOf(event);
+    return false;
+  };
+  const dialog = lines && <DetailDialog lines={lines} opener={lastPress} onClose={() => setLines(null)} />;
+  return { onTagTap, onStartShouldSetResponderCapture, dialog };
+}
+
 /** The car's summary, then its services, each with tags that open the detail dialog. */
 export function ServicesDetails({ car, services, listPlaceholder, onShowItems }: Props) {
-  const [dialog, setDialog] = useState<string[] | null>(null);
-  const showServiceDialog: OnTagTap = (...tag) => setDialog(dialogLines(...tag));
-  const lastPress = useRef<Press | null>(null);
+  const { onTagTap, onStartShouldSetResponderCapture, dialog } = useDetailDialog();
   // Arrived at, focus is on the car's name, the page's first line.
   const heading = useRef<View>(null);
   useFocusOnArrival(() => heading.current);
@@ -74,7 +88,7 @@ export function ServicesDetails({ car, services, listPlaceholder, onShowItems }:
     <FlatList
       data={listPlaceholder ? [] : services}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => <ServiceItem service={item} onTagTap={showServiceDialog} carLastKM={car.lastKM} />}
+      renderItem={({ item }) => <ServiceItem service={item} onTagTap={onTagTap} carLastKM={car.lastKM} />}
       ListHeaderComponent={header}
       ListEmptyComponent={header ? <View>{empty}</View> : null}
       style={styles.list}
@@ -82,14 +96,7 @@ export function ServicesDetails({ car, services, listPlaceholder, onShowItems }:
   );
 
   return (
-    <View
-      style={styles.content}
-      // Sees every press on the page, and claims none of them.
-      onStartShouldSetResponderCapture={(event) => {
-        if (!dialog) lastPress.current = pressOf(event);
-        return false;
-      }}
-    >
+    <View style={styles.content} onStartShouldSetResponderCapture={onStartShouldSetResponderCapture}>
       {short ? (
         list(summary)
       ) : (
@@ -98,7 +105,7 @@ export function ServicesDetails({ car, services, listPlaceholder, onShowItems }:
           {listPlaceholder || services.length === 0 ? empty : list()}
         </>
       )}
-      {dialog && <DetailDialog lines={dialog} opener={lastPress} onClose={() => setDialog(null)} />}
+      {dialog}
     </View>
   );
 }
@@ -111,7 +118,7 @@ export function ServicesDetails({ car, services, listPlaceholder, onShowItems }:
  */
 type DialogProps = { lines: string[]; opener: React.RefObject<Press | null>; onClose: () => void };
 
-export function DetailDialog({ lines, opener, onClose }: DialogProps) {
+function DetailDialog({ lines, opener, onClose }: DialogProps) {
   const content = useRef<View>(null);
   useBackAndEscapeClose(true, onClose);
   const secondTap = useRef(false);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
@@ -32,22 +32,11 @@ class OpenHistories {
   }
 }
 
-const OpenHistoriesContext = createContext<OpenHistories | null>(null);
-
-export function OpenHistoryProvider({ children }: { children: ReactNode }) {
-  const [value] = useState(() => new OpenHistories());
-  return <OpenHistoriesContext.Provider value={value}>{children}</OpenHistoriesContext.Provider>;
-}
-
-function useHistories(): OpenHistories {
-  const histories = useContext(OpenHistoriesContext);
-  if (!histories) throw new Error('OpenHistoryProvider is missing');
-  return histories;
-}
+// One for the app: it holds only what the open service pages publish, each until it closes.
+const histories = new OpenHistories();
 
 /** Called by the service page: its car and services, for as long as it is open. */
 export function usePublishHistory(carId: string, car: Car, services: OpenHistory['services']): void {
-  const histories = useHistories();
   // The request's state is a new object at every drawing of the page; what it holds is not.
   const { status, retry } = services;
   const records = services.status === 'loaded' ? services.records : null;
@@ -60,8 +49,8 @@ export function usePublishHistory(carId: string, car: Car, services: OpenHistory
           ? { status, error }
           : { status: 'loading' };
     histories.set(carId, { car, services: { ...state, retry } });
-  }, [histories, carId, car, status, records, error, retry]);
-  useEffect(() => () => histories.set(carId, null), [histories, carId]);
+  }, [carId, car, status, records, error, retry]);
+  useEffect(() => () => histories.set(carId, null), [carId]);
 }
 
 /**
@@ -69,10 +58,9 @@ export function usePublishHistory(carId: string, car: Car, services: OpenHistory
  * per answer (not per drawing, nor per screen that asks for it).
  */
 export function useOpenHistory(carId: string) {
-  const histories = useHistories();
   const entry = useSyncExternalStore(histories.subscribe, () => histories.get(carId));
   if (!entry) return null;
-  const derive = <T,>(name: string, compute: () => T): T => {
+  const derive = <T>(name: string, compute: () => T): T => {
     if (!entry.derived.has(name)) entry.derived.set(name, compute());
     return entry.derived.get(name) as T;
   };
