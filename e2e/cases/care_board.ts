@@ -39,7 +39,10 @@ export const cases: E2eCase[] = [
       await visible(page, LONG.newest).waitFor();
       const carPath = new URL(page.url()).pathname;
 
-      await timed('the board shown', async () => {
+      // The two taps as on a slow phone.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await timed('the board shown (CPU slowed 4x)', async () => {
         await page.getByRole('button', { name: 'وضعیت قطعات' }).filter({ visible: true }).click();
         await rows(page).nth(8).waitFor();
       });
@@ -54,10 +57,11 @@ export const cases: E2eCase[] = [
       if (!lines[0].includes('، آخرین تعویض: 1403/09/28 در کیلومتر 519900، '))
         throw new Error(`engine oil: ${lines[0]}`);
 
-      await timed("the engine oil's history shown", async () => {
+      await timed("the engine oil's history shown (CPU slowed 4x)", async () => {
         await rows(page).first().click();
         await visible(page, 'تعداد سرویس‌ها: 5000').waitFor();
       });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await expectPath(page, `${carPath}/items/engine-oil`);
       await visible(page, 'تاریخ: 1403/09/29').first().waitFor();
 
