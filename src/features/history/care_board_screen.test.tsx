@@ -81,6 +81,8 @@ describe('the care board', () => {
     fireEvent.press(screen.getByRole('button', { name: 'وضعیت قطعات' }));
     const engineOil = await screen.findByTestId('board-row-engine-oil');
     expect(engineOil.props.accessibilityLabel).toMatch(/، نوع روغن: بهران، کیلومتر بعدی تعویض: 125000$/);
+    // The gearbox oil has no useful life: its name, and no next change.
+    expect(screen.getByTestId('board-row-gearbox-oil').props.accessibilityLabel).toMatch(/، نوع روغن: ATF$/);
 
     fireEvent.press(engineOil);
     await waitFor(() => expect(stack()).toEqual(['HomeScreen', 'ServicePage', 'CareBoard', 'ItemHistory']));
