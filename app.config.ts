@@ -21,7 +21,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: texts.pageTitle,
     slug: 'tarmik-customer',
     version: '1.0.0',
-    orientation: 'portrait',
+    // Every layout is built and tested sideways and on tablets: the app turns with the device.
+    orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     android: {

@@ -107,7 +107,9 @@ export const SIZES: Size[] = [
   { name: '768x1024', width: 768, height: 1024 },
   { name: '1280x800', width: 1280, height: 800 },
   { name: '844x390', width: 844, height: 390 },
+  { name: '320x640-font1.3', width: 320, height: 640, fontScale: 1.3 },
   { name: '360x640-font1.3', width: 360, height: 640, fontScale: 1.3 },
+  { name: '800x360-font1.3', width: 800, height: 360, fontScale: 1.3 },
 ];
 
 /**

@@ -113,6 +113,22 @@ describe('the native projects', () => {
     }
   });
 
+  it('turn with the phone and the tablet, as every layout is built to', () => {
+    const { manifest, infoPlist } = projects.https;
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation'] ?? 'unspecified').toBe('unspecified');
+    // An iPad takes the same list when it has none of its own.
+    for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+      expect(infoPlist[key] ?? infoPlist.UISupportedInterfaceOrientations).toEqual(
+        expect.arrayContaining([
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationLandscapeLeft',
+          'UIInterfaceOrientationLandscapeRight',
+        ]),
+      );
+    }
+  });
+
   it('allow plain HTTP to the API host alone for an http base', async () => {
     const { manifest, networkConfigFile, infoPlist } = projects.http;
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);

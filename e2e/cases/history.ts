@@ -49,6 +49,49 @@ export const cases: E2eCase[] = [
       if (await visible(page, DEMO.car).count()) throw new Error('a car page of the forgotten number');
     },
   },
+  {
+    name: "a dialog's history step: none left behind by a reload, and no forward step onto a closed dialog",
+    run: async ({ page, origin }) => {
+      const dialogLine = 'نام سرویس: روغن موتور';
+      const openDialog = async () => {
+        await page
+          .getByRole('button', { name: /^روغن موتور/ })
+          .first()
+          .click();
+        await expectVisible(page, dialogLine);
+      };
+      await login(page, origin);
+      await visible(page, DEMO.car).click();
+      await expectVisible(page, DEMO.newestService);
+      const carPath = new URL(page.url()).pathname;
+
+      // Reloaded with the dialog open: the page comes back without it, and back leaves the car.
+      await openDialog();
+      await page.reload();
+      await expectVisible(page, DEMO.newestService);
+      if (await visible(page, dialogLine).count()) throw new Error('the dialog came back with the reload');
+      await page.goBack();
+      await expectPath(page, '/cars');
+      await expectVisible(page, 'نام خودرو: پراید 131');
+
+      // Closed by back (or by «بستن»), the dialog is no step forward: forward changes nothing,
+      // and the next back leaves the car at once.
+      for (const close of [() => page.goBack(), () => visible(page, 'بستن').click()]) {
+        await visible(page, DEMO.car).click();
+        await expectVisible(page, DEMO.newestService);
+        await openDialog();
+        await close();
+        await visible(page, dialogLine).waitFor({ state: 'hidden' });
+        await page.goForward();
+        await page.waitForTimeout(500);
+        await expectPath(page, carPath);
+        if (await visible(page, dialogLine).count()) throw new Error('forward opened the dialog again');
+        await page.goBack();
+        await expectPath(page, '/cars');
+        await expectVisible(page, 'نام خودرو: پراید 131');
+      }
+    },
+  },
 ];
 
 async function expectPath(page: Page, path: string) {

@@ -64,6 +64,8 @@ async function expectInstallable(page: Page, origin: string) {
   })) {
     if (parsed[key] !== value) throw new Error(`manifest ${key} is ${parsed[key]}, not ${value}`);
   }
+  // Every layout holds sideways and on a tablet: the installed app turns with the device.
+  if ((parsed.orientation ?? 'any') !== 'any') throw new Error(`the manifest locks the app ${parsed.orientation}`);
   const answer = await page.request.get(origin + '/manifest.webmanifest');
   if (!answer.headers()['content-type']?.startsWith('application/manifest+json')) {
     throw new Error(`the manifest is served as ${answer.headers()['content-type']}`);

@@ -41,6 +41,39 @@ export const cases: E2eCase[] = [
       await expectFocused(page, tag, 'the closed dialog');
     },
   },
+  {
+    name: 'typing in the middle of the number: the caret stays where the customer types',
+    run: async ({ page, origin }) => {
+      await page.goto(origin + '/');
+      const field = page.getByPlaceholder('شماره موبایل');
+      // Each step: the caret put after `at` characters of what the field holds, then typed or pasted.
+      const steps: { at: number; typed: string; paste?: boolean; text: string; caret: number }[] = [
+        // A Persian digit becomes its ASCII one; the next key lands after it.
+        { at: 2, typed: '۵', text: '915234567', caret: 3 },
+        { at: 3, typed: '0', text: '9150234567', caret: 4 },
+        // A dropped character leaves text and caret as they were.
+        { at: 4, typed: 'a', text: '9150234567', caret: 4 },
+        { at: 1, typed: '٣ -1', paste: true, text: '931150234567', caret: 3 },
+      ];
+      await field.fill('91234567');
+      for (const step of steps) {
+        await field.evaluate((input: HTMLInputElement, at) => input.setSelectionRange(at, at), step.at);
+        if (step.paste) await page.keyboard.insertText(step.typed);
+        else await page.keyboard.type(step.typed);
+        const seen = await field.evaluate((input: HTMLInputElement) => ({
+          text: input.value,
+          caret: input.selectionStart,
+          end: input.selectionEnd,
+        }));
+        const expected = { text: step.text, caret: step.caret, end: step.caret };
+        if (JSON.stringify(seen) !== JSON.stringify(expected))
+          throw new Error(`«${step.typed}» at ${step.at}: ${JSON.stringify(seen)}, not ${JSON.stringify(expected)}`);
+      }
+      // The caret, not the end, is where the next key goes.
+      await page.keyboard.type('8');
+      if ((await field.inputValue()) !== '9318150234567') throw new Error(`then «8»: ${await field.inputValue()}`);
+    },
+  },
 ];
 
 async function expectFocused(page: Page, locator: Locator, when: string) {

@@ -47,8 +47,9 @@ async function sidewaysScroll(page: Page): Promise<number> {
 /** Everything that sticks out where it must not, at the page's present size. */
 async function checkLayouts(page: Page, origin: string): Promise<string[]> {
   const problems: string[] = [];
-  const expectInside = async (what: string, inner: Locator, outer: Locator, within = inside) => {
-    const [a, b] = [await box(inner), await box(outer)];
+  // The outer one an element, or the window.
+  const expectInside = async (what: string, inner: Locator, outer: Locator | Box, within = inside) => {
+    const [a, b] = [await box(inner), 'boundingBox' in outer ? await box(outer) : outer];
     if (!within(a, b)) problems.push(`${what} ${JSON.stringify(a)} outside ${JSON.stringify(b)}`);
   };
   await page.goto(origin + '/');
@@ -66,8 +67,24 @@ async function checkLayouts(page: Page, origin: string): Promise<string[]> {
   if (placeholder.needs > placeholder.room + 1)
     problems.push(`the placeholder needs ${placeholder.needs} of ${placeholder.room}`);
   await expectInside('the title', visible(page, 'ورود'), card);
-  await expectInside('the submit button', page.getByRole('button', { name: 'ثبت' }), card);
+  const submit = page.getByRole('button', { name: 'ثبت' });
+  await expectInside('the submit button', submit, card);
   if ((await sidewaysScroll(page)) > 0) problems.push('the login screen scrolls sideways');
+  // With its message too, the button is in the window: at once on a phone held sideways (the
+  // card then takes its share of the width), else once the page has scrolled to it.
+  const window = { x: 0, y: 0, ...page.viewportSize()! };
+  const sideways = window.width > window.height && window.height < 500; // a phone's, not a desktop's
+  await page.getByPlaceholder('شماره موبایل').fill('0912');
+  for (const state of ['', ' with its message']) {
+    if (!sideways) await submit.scrollIntoViewIfNeeded();
+    await expectInside(`the submit button${state}`, submit, window);
+    if (sideways && (await box(card)).width < 0.4 * window.width)
+      problems.push(`the card is ${(await box(card)).width} wide${state}`);
+    if (!state) {
+      await submit.click();
+      await expectVisible(page, 'نیازی به صفر ابتدای شماره موبایل نیست');
+    }
+  }
 
   await page.getByPlaceholder('شماره موبایل').fill('9123456789');
   await visible(page, 'ثبت').click();

@@ -56,7 +56,8 @@ export const cases: E2eCase[] = [
       await page.getByRole('button', { name: 'روغن موتور' }).first().click();
       await expectVisible(page, 'نام سرویس: روغن موتور');
       await expectVisible(page, 'وضعیت: تعویض شد');
-      await expectVisible(page, 'نوع روغن: توتال کوارتز 9000 5W-40');
+      // The grade in one left-to-right run that does not break.
+      await expectVisible(page, 'نوع روغن: توتال کوارتز \u20669000\u00a05W-\u206040\u2069');
       await expectVisible(page, 'کیلومتر بعدی تعویض: 125000');
       await visible(page, 'بستن').click();
       await visible(page, 'نام سرویس: روغن موتور').waitFor({ state: 'hidden' });

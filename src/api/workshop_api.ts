@@ -31,6 +31,12 @@ export async function fetchCars(phoneNumber: string, base?: URL): Promise<Car[]>
   return toRecords(await get(carsUrl(phoneNumber, base)), Car.fromDynamic);
 }
 
+// A task boundary: what waits for the thread (a tap, a frame) runs here.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export async function fetchServices(carId: bigint, base?: URL): Promise<Service[]> {
-  return toRecords(await get(servicesUrl(carId, base)), Service.fromDynamic);
+  const answer = await get(servicesUrl(carId, base));
+  // A long history's decoding and its records are two tasks on a slow phone, not one long one.
+  await nextTask();
+  return toRecords(answer, Service.fromDynamic);
 }

@@ -1,4 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { dropStaleOverlayEntries } from '../ui/dismiss';
+
+// Before the navigator reads the history: a dialog's entry that a reload left behind goes.
+dropStaleOverlayEntries();
+
 // On a slow phone, evaluating the app's modules in one go blocks the page for most of a second.
 // They are evaluated in steps, each a task of its own, so that the browser can answer between
 // them; a module evaluated once is not evaluated again, so the list only spreads the work. Each

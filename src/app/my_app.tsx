@@ -12,6 +12,7 @@ import { DisplayPreferencesProvider, useDisplayPreferences, usePaperTheme } from
 import { Loginscreen } from '../features/login/login_screen';
 import { linking, type RootStackParamList } from './navigation';
 import { disabledShareAction } from '../features/history/share_button';
+import { OpenHistoryProvider } from '../features/history/open_history';
 import { SessionProvider, useSession } from './session';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { FONT_FAMILY, theme } from '../ui/theme';
@@ -105,7 +106,9 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
         <ThemedPaper>
           <SessionProvider>
             <MessageBarProvider>
-              <ScreensErrorBoundary>{children}</ScreensErrorBoundary>
+              <OpenHistoryProvider>
+                <ScreensErrorBoundary>{children}</ScreensErrorBoundary>
+              </OpenHistoryProvider>
             </MessageBarProvider>
           </SessionProvider>
         </ThemedPaper>

@@ -3,3 +3,6 @@
  * onRequestClose), and there is no Escape key to care about: nothing to do.
  */
 export function useBackAndEscapeClose(_open: boolean, _close: () => void): void {}
+
+/** The phone's back button keeps no history of its own. */
+export function dropStaleOverlayEntries(): void {}

@@ -6,6 +6,20 @@ const OVERLAY = 'overlay';
 const onOverlayEntry = () => (window.history.state as Record<string, unknown> | null)?.[OVERLAY] === true;
 
 /**
+ * Called once at start, before the navigator reads the history. A popstate never lands on an
+ * open overlay's entry (the overlay lies on it), so landing there means the entry is stale: the
+ * page was reloaded with a dialog open, or forward came back after back closed one. Back would
+ * then change nothing on screen, so the entry is stepped back over at once.
+ */
+export function dropStaleOverlayEntries(): void {
+  const drop = () => {
+    if (onOverlayEntry()) window.history.back();
+  };
+  drop();
+  window.addEventListener('popstate', drop);
+}
+
+/**
  * The browser's back button and Escape close an open dialog or sheet, and nothing else.
  *
  * While it is open, a history entry of its own lies on top of the screen's (same address, same

@@ -1,10 +1,18 @@
-import type { ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Platform, StyleSheet, type TextProps } from 'react-native';
+
+import { ThemeText } from './theme_text';
 
 /** A line of Persian text set against the right edge of a right-to-left region. */
-export function RtlText({ style, ...props }: ComponentProps<typeof Text>) {
-  return <Text {...props} style={[styles.rtl, style]} />;
+export function RtlText({ style, ...props }: TextProps) {
+  return <ThemeText {...props} style={[styles.rtl, style]} />;
+}
+
+/**
+ * A screen's own heading, below the top bar's title: that title is the page's one main heading
+ * (level 1 in a browser), so a screen's heading is the level under it.
+ */
+export function RtlHeading(props: TextProps) {
+  return <RtlText accessibilityRole="header" aria-level={2} {...props} />;
 }
 
 const styles = StyleSheet.create({

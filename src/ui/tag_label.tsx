@@ -1,9 +1,9 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { usePalette } from './contrast';
 import { colors } from './theme';
 import { MaterialIcons } from './icons';
+import { ThemeText } from './theme_text';
 
 export type TagIcon = 'car-repair' | 'fact-check' | 'not-interested';
 
@@ -35,7 +35,7 @@ export function TagLabel({ title, color, icon, onTap, statusText }: Props) {
       >
         <MaterialIcons name={icon} size={24} color={colors.white} />
       </View>
-      <Text style={[styles.title, sides.title]}>{title}</Text>
+      <ThemeText style={[styles.title, sides.title]}>{title}</ThemeText>
     </Pressable>
   );
 }

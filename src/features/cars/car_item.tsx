@@ -103,7 +103,10 @@ export function CarItem({ car, onTap, pressableRef }: CarItemProps) {
           <RtlText>{texts.carName + car.carName}</RtlText>
           <RtlText>{texts.lastServiceDate + (car.lastService ?? texts.neverServiced)}</RtlText>
           <View style={styles.plateRow}>
-            <RtlText>{texts.plate}</RtlText>
+            {/* The plate's parts carry this label for a screen reader, which would say it twice. */}
+            <RtlText aria-hidden importantForAccessibility="no">
+              {texts.plate}
+            </RtlText>
             <Plate car={car} />
           </View>
         </Card.Content>

@@ -8,7 +8,7 @@ import { texts } from '../../ui/texts';
 import { useCustomerNumber } from '../../app/session';
 import { arrivalTarget, useFocusOnArrival } from '../../ui/focus';
 import { LoadState } from '../../ui/load_state';
-import { RtlText } from '../../ui/rtl_text';
+import { RtlHeading } from '../../ui/rtl_text';
 import { CarList } from './car_list';
 import { useCustomerCars } from './customer_cars';
 
@@ -38,7 +38,7 @@ function CustomerCars({ phoneNumber, onCarTap }: { phoneNumber: string; onCarTap
       content={
         <View style={styles.content}>
           <View ref={heading} tabIndex={-1} style={[styles.heading, arrivalTarget]}>
-            <RtlText accessibilityRole="header">{texts.carsHeading}</RtlText>
+            <RtlHeading>{texts.carsHeading}</RtlHeading>
           </View>
           {cars.status === 'loaded' ? (
             <CarList

@@ -1,5 +1,5 @@
-import { useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Car } from '../../api/car';
 
@@ -8,7 +8,7 @@ import { usePalette } from '../../ui/contrast';
 import { arrivalTarget, useFocusOnArrival } from '../../ui/focus';
 import { MaterialIcons } from '../../ui/icons';
 import { LoadState } from '../../ui/load_state';
-import { RtlText } from '../../ui/rtl_text';
+import { RtlHeading, RtlText } from '../../ui/rtl_text';
 import { texts } from '../../ui/texts';
 import { colors } from '../../ui/theme';
 import { BasePage } from '../frame/base_page';
@@ -22,17 +22,19 @@ import { statusLook } from './service_tags_bar';
  */
 export function useCareBoard(carId: string) {
   const history = useOpenHistory(carId);
-  if (!history) return null;
-  const { car, services, derive } = history;
-  const loaded =
-    services.status === 'loaded'
-      ? { records: services.records, board: derive('board', () => careBoard(car, services.records)) }
-      : null;
-  return { car, services, loaded };
+  return useMemo(() => {
+    if (!history) return null;
+    const { car, services, derive } = history;
+    const loaded =
+      services.status === 'loaded'
+        ? { records: services.records, board: derive('board', () => careBoard(car, services.records)) }
+        : null;
+    return { car, services, loaded };
+  }, [history]);
 }
 
 type Open = NonNullable<ReturnType<typeof useCareBoard>>;
-type PageProps = Omit<ViewProps, 'children'> & {
+type PageProps = {
   open: Open | null;
   title: string;
   /** Where focus goes on arrival instead of the heading. */
@@ -42,15 +44,13 @@ type PageProps = Omit<ViewProps, 'children'> & {
 };
 
 /** The board's page and an item's: a heading (focused on arrival), the car's name, then the answer. */
-export function BoardPage({ open, title, arrival, children, ...rest }: PageProps) {
+export function BoardPage({ open, title, arrival, children }: PageProps) {
   const heading = useRef<View>(null);
   useFocusOnArrival(() => arrival?.() || heading.current);
   const content = (
-    <View style={styles.content} {...rest}>
+    <View style={styles.content}>
       <View ref={heading} tabIndex={-1} style={arrivalTarget}>
-        <RtlText accessibilityRole="header" style={styles.heading}>
-          {title}
-        </RtlText>
+        <RtlHeading style={styles.heading}>{title}</RtlHeading>
       </View>
       {open && <RtlText>{texts.carName + open.car.carName}</RtlText>}
       {open?.loaded ? (

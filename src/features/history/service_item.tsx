@@ -1,28 +1,37 @@
-import { StyleSheet } from 'react-native';
-import { Card } from 'react-native-paper';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Surface } from 'react-native-paper';
 
 import type { Service } from '../../api/service';
-import { colors } from '../../ui/theme';
+import { colors, theme } from '../../ui/theme';
 import { formatNumber, texts } from '../../ui/texts';
 import { RtlText } from '../../ui/rtl_text';
 import { ServiceTagsBar, type OnTagTap } from './service_tags_bar';
 
 type Props = { service: Service; onTagTap: OnTagTap; carLastKM: bigint | null };
 
-/** One past service: its date, its km and its status tags. */
-export function ServiceItem({ service, onTagTap, carLastKM }: Props) {
+/** One past service: its date, its km and its status tags. Drawn again only when its props change. */
+export const ServiceItem = memo(function ServiceItem({ service, onTagTap, carLastKM }: Props) {
   return (
-    <Card style={styles.card} mode="elevated" testID="service-card">
-      <Card.Content style={styles.content}>
+    // An elevated card as Paper's Card draws one, without its press animation (the card takes no
+    // press): a history has thousands of these.
+    <Surface style={styles.card} elevation={1} testID="service-card-container">
+      <View style={styles.content} testID="service-card">
         <RtlText>{texts.date + service.serviceDate}</RtlText>
         <RtlText>{texts.km + formatNumber(service.km)}</RtlText>
         <ServiceTagsBar service={service} onTagTap={onTagTap} carLastKM={carLastKM} />
-      </Card.Content>
-    </Card>
+      </View>
+    </Surface>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.cardTranslucent, marginVertical: 6, marginHorizontal: 4 },
-  content: { gap: 6, paddingBottom: 0 },
+  // Paper's card corners (three times the theme's roundness) and its content's padding.
+  card: {
+    borderRadius: 3 * theme.roundness,
+    backgroundColor: colors.cardTranslucent,
+    marginVertical: 6,
+    marginHorizontal: 4,
+  },
+  content: { flexShrink: 1, paddingHorizontal: 16, paddingTop: 16, gap: 6 },
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { BasePage } from '../frame/base_page';
 import { findCar, useCustomerCars } from '../cars/customer_cars';
@@ -49,6 +49,9 @@ function CarServices({ car }: { car: Car }) {
   const services = useRecords(() => fetchServices(car.id), car.id.toString());
   usePublishHistory(car.id.toString(), car, services);
   const loaded = services.status === 'loaded' ? services.records : null;
+  // The same function at every drawing, so the page under the detail dialog is kept.
+  const carId = car.id.toString();
+  const showItems = useCallback(() => navigation.push('CareBoard', { carId }), [navigation, carId]);
 
   return (
     <>
@@ -58,7 +61,7 @@ function CarServices({ car }: { car: Car }) {
           <ServicesDetails
             car={car}
             services={loaded ?? []}
-            onShowItems={() => navigation.push('CareBoard', { carId: car.id.toString() })}
+            onShowItems={showItems}
             listPlaceholder={
               services.status === 'loaded' ? undefined : <LoadState status={services.status} onRetry={services.retry} />
             }

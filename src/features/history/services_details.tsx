@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
@@ -8,7 +8,8 @@ import { formatNumber, texts } from '../../ui/texts';
 import { colors } from '../../ui/theme';
 import { useBackAndEscapeClose } from '../../ui/dismiss';
 import { arrivalTarget, focusOnWeb, useFocusOnArrival } from '../../ui/focus';
-import { RtlText } from '../../ui/rtl_text';
+import { RtlHeading, RtlText } from '../../ui/rtl_text';
+import { keepLatinRuns } from '../../ui/latin_runs';
 import { withWebStyle } from '../../ui/web_style';
 import { ServiceItem } from './service_item';
 import { oilLines, statusText } from './service_items';
@@ -42,17 +43,20 @@ const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : fo
 
 /** The lines of the detail dialog, fixed when it opens. */
 export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTagTap>): string[] {
-  return [texts.serviceName + title, texts.status + statusText(status), ...oilLines(oilName, nextKm)];
+  // An oil's name is the server's text, Persian with a Latin grade that must not break apart.
+  const oil = oilName === null ? null : keepLatinRuns(oilName);
+  return [texts.serviceName + title, texts.status + statusText(status), ...oilLines(oil, nextKm)];
 }
 
 /**
- * The detail dialog of a page of service cards: the tags' tap that opens it, the page's press
- * capture (it sees every press and claims none), and the dialog while it is open.
+ * The detail dialog of a page of service cards: the tags' tap that opens it (the same function
+ * at every drawing), the page's press capture (it sees every press and claims none), and the
+ * dialog while it is open.
  */
 export function useDetailDialog() {
   const [lines, setLines] = useState<string[] | null>(null);
+  const onTagTap = useCallback<OnTagTap>((...tag) => setLines(dialogLines(...tag)), []);
   const lastPress = useRef<Press | null>(null);
-  const onTagTap: OnTagTap = (...tag) => setLines(dialogLines(...tag));
   const onStartShouldSetResponderCapture = (event: GestureResponderEvent) => {
     if (!lines) lastPress.current = pressOf(event);
     return false;
@@ -64,10 +68,42 @@ export function useDetailDialog() {
 /** The car's summary, then its services, each with tags that open the detail dialog. */
 export function ServicesDetails({ car, services, listPlaceholder, onShowItems }: Props) {
   const { onTagTap, onStartShouldSetResponderCapture, dialog } = useDetailDialog();
+  const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
+  // The page under the dialog is one element kept while the dialog opens and closes, so React
+  // leaves it alone then: a tap costs the dialog alone, however long the history.
+  const page = useMemo(
+    () => (
+      <ServicesPage
+        car={car}
+        services={services}
+        listPlaceholder={listPlaceholder}
+        onShowItems={onShowItems}
+        short={short}
+        onTagTap={onTagTap}
+      />
+    ),
+    [car, services, listPlaceholder, onShowItems, short, onTagTap],
+  );
+
+  return (
+    <View style={styles.content} onStartShouldSetResponderCapture={onStartShouldSetResponderCapture}>
+      {page}
+      {dialog}
+    </View>
+  );
+}
+
+type PageProps = Props & { short: boolean; onTagTap: OnTagTap };
+
+function ServicesPage({ car, services, listPlaceholder, onShowItems, short, onTagTap }: PageProps) {
   // Arrived at, focus is on the car's name, the page's first line.
   const heading = useRef<View>(null);
   useFocusOnArrival(() => heading.current);
-  const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
+  const carLastKM = car.lastKM;
+  const renderItem = useCallback(
+    ({ item }: { item: Service }) => <ServiceItem service={item} onTagTap={onTagTap} carLastKM={carLastKM} />,
+    [onTagTap, carLastKM],
+  );
 
   const summary = (
     <View testID="car-summary">
@@ -80,35 +116,38 @@ export function ServicesDetails({ car, services, listPlaceholder, onShowItems }:
       <Button mode="outlined" onPress={onShowItems} textColor={colors.primaryDark} style={styles.itemsButton}>
         {texts.careBoard}
       </Button>
-      <RtlText accessibilityRole="header">{texts.previousServices}</RtlText>
+      <RtlHeading>{texts.previousServices}</RtlHeading>
     </View>
   );
   const empty = listPlaceholder ?? <RtlText style={styles.empty}>{texts.noServices}</RtlText>;
   const list = (header?: React.ReactElement) => (
     <FlatList
-      data={listPlaceholder ? [] : services}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => <ServiceItem service={item} onTagTap={onTagTap} carLastKM={car.lastKM} />}
+      data={listPlaceholder ? NO_SERVICES : services}
+      keyExtractor={keyOfRow}
+      renderItem={renderItem}
       ListHeaderComponent={header}
       ListEmptyComponent={header ? <View>{empty}</View> : null}
       style={styles.list}
+      // The first screenful of cards at once, then cards two screens either way, a few at a time:
+      // a slow phone draws each batch in a short task.
+      initialNumToRender={5}
+      windowSize={5}
+      maxToRenderPerBatch={4}
     />
   );
 
-  return (
-    <View style={styles.content} onStartShouldSetResponderCapture={onStartShouldSetResponderCapture}>
-      {short ? (
-        list(summary)
-      ) : (
-        <>
-          {summary}
-          {listPlaceholder || services.length === 0 ? empty : list()}
-        </>
-      )}
-      {dialog}
-    </View>
+  return short ? (
+    list(summary)
+  ) : (
+    <>
+      {summary}
+      {listPlaceholder || services.length === 0 ? empty : list()}
+    </>
   );
 }
+
+const NO_SERVICES: readonly Service[] = [];
+const keyOfRow = (_: Service, index: number) => String(index);
 
 /**
  * The detail dialog: the platform's modal, so that the system back button and Escape close it,

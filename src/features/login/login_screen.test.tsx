@@ -46,6 +46,23 @@ describe('login screen', () => {
     expect(field().props.value).toBe('98912345');
   });
 
+  it('keeps the caret where the customer types when the filter changes the text', async () => {
+    await openLogin();
+    fireEvent.changeText(field(), '91234567');
+    expect(field().props.selection).toBeUndefined();
+    // The caret after "91", then «۵» typed there: the phone tells the caret before the edit.
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 2, end: 2 } } });
+    fireEvent.changeText(field(), '91۵234567');
+    expect(field().props).toMatchObject({ value: '915234567', selection: { start: 3, end: 3 } });
+    // Taken by the field, the caret is the customer's again.
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } });
+    expect(field().props.selection).toBeUndefined();
+    // "a-b" pasted over the selected "52": nothing of it is let in, the caret stays after "91".
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 2, end: 4 } } });
+    fireEvent.changeText(field(), '91a-b34567');
+    expect(field().props).toMatchObject({ value: '9134567', selection: { start: 2, end: 2 } });
+  });
+
   it('aligns the text right while empty and left once it holds digits', async () => {
     await openLogin();
     expect(field()).toHaveStyle({ textAlign: 'right' });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { filterPhoneInput, validatePhoneNumber } from './phone_number';
+import { caretAfterEdit, filterPhoneEdit, validatePhoneNumber, type Selection } from './phone_number';
 import { useDisplayPreferences, usePalette } from '../../ui/contrast';
 import { useSession } from '../../app/session';
 import { FONT_FAMILY, colors } from '../../ui/theme';
@@ -29,6 +29,10 @@ const PICKER_FAILED_DURATION_MS = 4000;
 // 0.4 x screen height is too narrow for the field and the button on a phone held sideways.
 const MIN_CARD_WIDTH = 240;
 const SCREEN_MARGIN = 12;
+// A phone held sideways: the header above the card would push the button below the window, so
+// the two stand side by side, and the card takes half the width (a line's length at most).
+const SIDEWAYS_HEIGHT = 500;
+const SIDEWAYS_CARD_WIDTH = { share: 0.5, max: 440 };
 
 /**
  * The login screen: the customer's mobile number, checked only when he submits it. Its route is
@@ -36,6 +40,10 @@ const SCREEN_MARGIN = 12;
  */
 export function Loginscreen() {
   const { height, width } = useWindowDimensions();
+  const sideways = width > height && height < SIDEWAYS_HEIGHT;
+  const cardWidth = sideways
+    ? Math.min(Math.max(SIDEWAYS_CARD_WIDTH.share * width, MIN_CARD_WIDTH), SIDEWAYS_CARD_WIDTH.max)
+    : Math.max(0.4 * height, MIN_CARD_WIDTH);
   const showMessage = useMessageBar();
   const { signIn } = useSession();
   // Only shown: never stored, sent or put before the number, which the workshop knows by its ten digits.
@@ -60,8 +68,11 @@ export function Loginscreen() {
   return (
     <View style={styles.page}>
       <Band color={colors.primary} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={[styles.header, { minHeight: 0.15 * height }]}>
+      <ScrollView
+        contentContainerStyle={sideways ? styles.contentSideways : styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.header, sideways ? styles.headerSideways : { minHeight: 0.15 * height }]}>
           <Image
             source={require('../../images/logo.png')}
             style={styles.logo}
@@ -77,10 +88,7 @@ export function Loginscreen() {
           style={[
             styles.card,
             // Never narrower than its content can take, never wider than the screen less a margin.
-            {
-              width: Math.min(Math.max(0.4 * height, MIN_CARD_WIDTH), width - 2 * SCREEN_MARGIN),
-              minHeight: 0.7 * height,
-            },
+            { width: Math.min(cardWidth, width - 2 * SCREEN_MARGIN), minHeight: 0.7 * height },
           ]}
         >
           <View ref={title} tabIndex={-1} style={arrivalTarget}>
@@ -90,7 +98,7 @@ export function Loginscreen() {
           </View>
           <PhoneField
             text={phoneText}
-            onChangeText={(typed) => setPhoneText(filterPhoneInput(typed))}
+            onChangeText={setPhoneText}
             focused={focused}
             onFocusChange={setFocused}
             countryCode={countryCode}
@@ -122,6 +130,7 @@ export function Loginscreen() {
 
 type PhoneFieldProps = {
   text: string;
+  /** Called with the text as the field's filter lets it in. */
   onChangeText: (text: string) => void;
   focused: boolean;
   onFocusChange: (focused: boolean) => void;
@@ -140,6 +149,17 @@ function PhoneField(props: PhoneFieldProps) {
   const [opacity] = useState(() => new Animated.Value(prefixVisible ? 1 : 0));
   const { reducedMotion } = useDisplayPreferences();
   const { accent } = usePalette();
+  // Where the caret was before each edit, where a browser says it is after one, and the caret
+  // given to the field when its filter changed the text (which leaves the caret at the end).
+  const selection = useRef<Selection>({ start: 0, end: 0 });
+  const typedCaret = useRef<number | null>(null);
+  const [caret, setCaret] = useState<Selection | undefined>(undefined);
+  const change = (typed: string) => {
+    const edit = filterPhoneEdit(typed, typedCaret.current ?? caretAfterEdit(text, typed, selection.current));
+    typedCaret.current = null;
+    setCaret(edit.text === typed ? undefined : { start: edit.caret, end: edit.caret });
+    onChangeText(edit.text);
+  };
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: prefixVisible ? 1 : 0,
@@ -178,7 +198,25 @@ function PhoneField(props: PhoneFieldProps) {
       </Animated.View>
       <TextInput
         value={text}
-        onChangeText={onChangeText}
+        // A browser's field tells where its caret is now; the phone's tells it by a later event.
+        onChange={({ target }) => {
+          const node: unknown = target;
+          if (
+            typeof node === 'object' &&
+            node !== null &&
+            'selectionEnd' in node &&
+            typeof node.selectionEnd === 'number'
+          )
+            typedCaret.current = node.selectionEnd;
+        }}
+        onChangeText={change}
+        selection={caret}
+        onSelectionChange={({ nativeEvent }) => {
+          selection.current = nativeEvent.selection;
+          // Once the field has taken the caret it was given, it is the customer's again.
+          if (caret && nativeEvent.selection.start === caret.start && nativeEvent.selection.end === caret.end)
+            setCaret(undefined);
+        }}
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
         placeholder={texts.phoneHint}
@@ -196,7 +234,17 @@ function PhoneField(props: PhoneFieldProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   content: { alignItems: 'center', paddingBottom: 24 },
+  // The header at the right, read first; the card at the left; both centred in the window's height.
+  contentSideways: {
+    flexGrow: 1,
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SCREEN_MARGIN,
+    gap: 2 * SCREEN_MARGIN,
+  },
   header: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  headerSideways: { flexShrink: 1 },
   logo: { height: 70, width: 70 },
   workshop: { marginTop: 4, fontSize: 16, color: colors.black, textAlign: 'center' },
   card: {

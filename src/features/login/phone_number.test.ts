@@ -1,5 +1,5 @@
 import { COUNTRIES, searchCountries } from './countries';
-import { filterPhoneInput, validatePhoneNumber } from './phone_number';
+import { caretAfterEdit, filterPhoneEdit, filterPhoneInput, validatePhoneNumber } from './phone_number';
 
 describe('validatePhoneNumber', () => {
   it.each([
@@ -28,6 +28,21 @@ describe('filterPhoneInput', () => {
     ['１２３', ''], // full-width digits are not on either keyboard
   ])('%p becomes %p', (typed, kept) => {
     expect(filterPhoneInput(typed)).toBe(kept);
+  });
+});
+
+describe('the caret through an edit the filter changes', () => {
+  it.each([
+    // before, selection, typed: the caret after the edit, and where it stays in the kept digits
+    ['91234567', [2, 2], '91۵234567', 3, '915234567', 3],
+    ['91234567', [2, 2], '91a234567', 3, '91234567', 2],
+    ['91234567', [0, 8], '۰۹۱ ۲', 5, '0912', 4], // all of it replaced by a paste
+    ['91234567', [8, 8], '91234567+98', 11, '9123456798', 10],
+    ['91234567', [1, 3], '9x-٣34567', 4, '9334567', 2], // a paste over a selection
+    ['', [5, 5], '۹', 1, '9', 1], // a selection the field no longer has
+  ] as const)('%p with %p selected, typed over to %p', (before, [start, end], typed, caret, text, kept) => {
+    expect(caretAfterEdit(before, typed, { start, end })).toBe(caret);
+    expect(filterPhoneEdit(typed, caret)).toEqual({ text, caret: kept });
   });
 });
 

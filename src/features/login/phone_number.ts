@@ -18,6 +18,25 @@ export function filterPhoneInput(text: string): string {
   return digits;
 }
 
+export type Selection = { start: number; end: number };
+
+/**
+ * The field after the customer's edit: `typed` is what it holds, with the caret at `caret`. The
+ * caret keeps its place among the characters let in, so it stays where the customer is typing.
+ */
+export function filterPhoneEdit(typed: string, caret: number): { text: string; caret: number } {
+  return { text: filterPhoneInput(typed), caret: filterPhoneInput(typed.slice(0, caret)).length };
+}
+
+/**
+ * Where the caret is after `before`, with `selection` selected, was typed or pasted over to give
+ * `typed`: before the rest that followed the selection, which the edit left as it was.
+ */
+export function caretAfterEdit(before: string, typed: string, selection: Selection): number {
+  const rest = Math.max(0, before.length - selection.end);
+  return Math.min(typed.length, Math.max(0, typed.length - rest));
+}
+
 /** The message to show under the field, or null when the number can be used. */
 export function validatePhoneNumber(text: string | null | undefined): string | null {
   if (!text) return texts.fillField;

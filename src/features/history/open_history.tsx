@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
@@ -32,11 +32,22 @@ class OpenHistories {
   }
 }
 
-// One for the app: it holds only what the open service pages publish, each until it closes.
-const histories = new OpenHistories();
+const OpenHistoriesContext = createContext<OpenHistories | null>(null);
+
+export function OpenHistoryProvider({ children }: { children: ReactNode }) {
+  const [value] = useState(() => new OpenHistories());
+  return <OpenHistoriesContext.Provider value={value}>{children}</OpenHistoriesContext.Provider>;
+}
+
+function useHistories(): OpenHistories {
+  const histories = useContext(OpenHistoriesContext);
+  if (!histories) throw new Error('OpenHistoryProvider is missing');
+  return histories;
+}
 
 /** Called by the service page: its car and services, for as long as it is open. */
 export function usePublishHistory(carId: string, car: Car, services: OpenHistory['services']): void {
+  const histories = useHistories();
   // The request's state is a new object at every drawing of the page; what it holds is not.
   const { status, retry } = services;
   const records = services.status === 'loaded' ? services.records : null;
@@ -49,20 +60,24 @@ export function usePublishHistory(carId: string, car: Car, services: OpenHistory
           ? { status, error }
           : { status: 'loading' };
     histories.set(carId, { car, services: { ...state, retry } });
-  }, [carId, car, status, records, error, retry]);
-  useEffect(() => () => histories.set(carId, null), [carId]);
+  }, [histories, carId, car, status, records, error, retry]);
+  useEffect(() => () => histories.set(carId, null), [histories, carId]);
 }
 
 /**
  * The open service page's car and services, and `derive`, which computes a value from them once
- * per answer (not per drawing, nor per screen that asks for it).
+ * per answer (not per drawing, nor per screen that asks for it). The same object until the page
+ * publishes again.
  */
 export function useOpenHistory(carId: string) {
+  const histories = useHistories();
   const entry = useSyncExternalStore(histories.subscribe, () => histories.get(carId));
-  if (!entry) return null;
-  const derive = <T>(name: string, compute: () => T): T => {
-    if (!entry.derived.has(name)) entry.derived.set(name, compute());
-    return entry.derived.get(name) as T;
-  };
-  return { car: entry.car, services: entry.services, derive };
+  return useMemo(() => {
+    if (!entry) return null;
+    const derive = <T,>(name: string, compute: () => T): T => {
+      if (!entry.derived.has(name)) entry.derived.set(name, compute());
+      return entry.derived.get(name) as T;
+    };
+    return { car: entry.car, services: entry.services, derive };
+  }, [entry]);
 }
