@@ -7,8 +7,9 @@ const { loadModuleSync } = require('@expo/require-utils');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const { readBuildSettings }: typeof import('./src/core/settings') = loadModuleSync(`${__dirname}/src/core/settings.ts`);
-// The app's name is its page title; texts.ts imports nothing either.
+// The app's name is its page title; texts.ts imports nothing either, nor does theme.ts (its gold).
 const { texts }: typeof import('./src/ui/texts') = loadModuleSync(`${__dirname}/src/ui/texts.ts`);
+const { colors }: typeof import('./src/ui/theme') = loadModuleSync(`${__dirname}/src/ui/theme.ts`);
 
 // Some expo commands read this file before they load .env; load it here (set variables win).
 loadProjectEnv(__dirname, { silent: true });
@@ -27,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: 'ir.tarmik.customer',
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#E8C871' },
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: colors.primary },
       // The app needs the network alone; the template and expo-file-system ask for more.
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: [
@@ -38,11 +39,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     ios: { bundleIdentifier: 'ir.tarmik.customer' },
-    web: { favicon: './assets/favicon.png', name: texts.pageTitle, lang: 'fa' },
+    // The page's theme-color tag; its launch screen and the manifest take the gold from
+    // scripts/generate/web_colors.ts.
+    web: { favicon: './assets/favicon.png', name: texts.pageTitle, lang: 'fa', themeColor: colors.primary },
     plugins: [
       'expo-font',
       'expo-status-bar',
-      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#E8C871' }],
+      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: colors.primary }],
       ['./plugins/with-cleartext-host', { apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL }],
     ],
   };

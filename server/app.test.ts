@@ -1,12 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { answerCache } from './answers';
+import { buildApp } from './app';
+import { openDatabase } from './db';
 import { LONG_HISTORY_LENGTH, LONG_HISTORY_NUMBER } from './seed';
 import { startServer, type RunningServer } from './serve';
 import { precompressWebRoot } from './web_build';
@@ -67,6 +70,29 @@ function rawStatus(target: string): Promise<number> {
   });
 }
 
+/** Text sent on a raw connection as it stands; resolves with all that came back once it closed. */
+function rawExchange(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = connect(running.port, '127.0.0.1', () => socket.end(text));
+    socket.on('data', (data) => (answer += data));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer));
+  });
+}
+
+/** Text sent on a raw connection, which the client drops as soon as the first answer begins. */
+function sendAndDrop(text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(running.port, '127.0.0.1', () => socket.write(text));
+    socket.once('data', () => socket.destroy());
+    socket.on('error', reject);
+    socket.on('close', () => resolve());
+  });
+}
+
+const openDescriptors = () => readdirSync('/proc/self/fd').length;
+
 describe('demo workshop API', () => {
   it('answers the cars of a seeded number, and none for an unknown one', async () => {
     const answer = await get('/app/api/cars/?mobile=09123456789');
@@ -109,6 +135,7 @@ describe('demo workshop API', () => {
   it.each([
     ['/app/api/cars/', 'mobile'],
     ['/app/api/cars/?mobile=9123456789', 'mobile'],
+    ['/app/api/cars/?mobile=0912345678', 'mobile'],
     ['/app/api/cars/?mobile=09123456789&mobile=09351234567', 'mobile'],
     ["/app/api/cars/?mobile=0912345678' OR '1'='1", 'mobile'],
     ['/app/api/cars/?mobile=0912345678%27%3B%20DROP%20TABLE%20cars%3B--', 'mobile'],
@@ -118,6 +145,8 @@ describe('demo workshop API', () => {
     ['/app/api/services/%/', 'car id'],
     ['/app/api/services/%E0%A4%A/', 'car id'],
     ['/app/api/services/1%20OR%201=1/', 'car id'],
+    // An id written with escapes is not the id: the router would decode it.
+    ['/app/api/services/%31/', 'car id'],
     ['/app/api/services/99999999999999999999/', 'car id'],
     ['/app/api/services/9223372036854775808/', 'car id'],
     ['/app/api/services/-9223372036854775809/', 'car id'],
@@ -214,7 +243,9 @@ describe('demo web app files', () => {
         'no-cache',
       ]);
     }
-    for (const address of ['/cars/12/more', '/cars/a.js', '/other', '/app/api/cars/x']) {
+    // API addresses count only as written: escapes are not decoded into another route.
+    const escaped = ['/app/api/cars%2F?mobile=09123456789', '/app/api/%73ervices/1/', '/app/api/services%2F1/'];
+    for (const address of ['/cars/12/more', '/cars/a.js', '/other', '/app/api/cars/x', ...escaped]) {
       expect([address, (await get(address)).status]).toEqual([address, 404]);
     }
   });
@@ -257,7 +288,7 @@ describe('demo web app files', () => {
       answer.headers['cache-control'],
     ]).toEqual([
       suffix === '.br' ? 'br' : 'gzip',
-      file === FONT ? 'font/ttf' : 'application/javascript; charset=utf-8',
+      file === FONT ? 'font/ttf' : 'text/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
     ]);
     // A shared cache must keep the compressed and the plain answer apart.
@@ -277,9 +308,9 @@ describe('demo web app files', () => {
 
   it('sends regular files only: a FIFO, or a FIFO as the compressed copy, never blocks it', async () => {
     expect((await get('/pipe.js')).status).toBe(404);
-    // The gzip copy is a real file: the brotli one is not sent, and nothing hangs.
+    // The gzip copy is a real file: the brotli one is left out (the file goes plain), and nothing hangs.
     const answer = await get('/index-pipe.js', { 'accept-encoding': 'br' });
-    expect([answer.status, answer.headers['content-encoding']]).toEqual([404, undefined]);
+    expect([answer.status, answer.headers['content-encoding'], answer.raw.length]).toEqual([200, undefined, 16_000]);
     expect((await get('/index-pipe.js', { 'accept-encoding': 'gzip' })).headers['content-encoding']).toBe('gzip');
   });
 
@@ -310,6 +341,102 @@ describe('demo web app files', () => {
     for (const outside of ['/leak.txt', '/up/secret.txt', '/%2e%2e/secret.txt']) {
       const answer = await get(outside);
       expect([outside, answer.status, answer.body]).toEqual([outside, 404, '{"error":"not found"}']);
+    }
+  });
+});
+
+describe('files held in memory', () => {
+  const plain = { 'accept-encoding': 'identity' };
+
+  it('answers validators and byte ranges as HTTP asks', async () => {
+    const whole = await get(BUNDLE, plain);
+    const { etag, 'last-modified': modified } = whole.headers as Record<string, string>;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const stale = '"not-this-one"';
+    const cases: [string, Record<string, string>, number, string | undefined][] = [
+      ['the same tag', { 'if-none-match': etag }, 304, undefined],
+      ['the same tag, weakly', { 'if-none-match': `${stale}, W/${etag}` }, 304, undefined],
+      ['another tag', { 'if-none-match': stale }, 200, undefined],
+      ['no change since', { 'if-modified-since': modified }, 304, undefined],
+      ['a range', { range: 'bytes=0-9' }, 206, 'bytes 0-9/16000'],
+      ['the last bytes', { range: 'bytes=-16' }, 206, 'bytes 15984-15999/16000'],
+      ['a range past the end', { range: 'bytes=15990-99999' }, 206, 'bytes 15990-15999/16000'],
+      ['a range beyond the file', { range: 'bytes=16000-' }, 416, 'bytes */16000'],
+      ['a malformed range', { range: 'bytes=abc' }, 200, undefined],
+      ['several ranges', { range: 'bytes=0-1,5-6' }, 200, undefined],
+      ['a range if still this tag', { range: 'bytes=0-9', 'if-range': etag }, 206, 'bytes 0-9/16000'],
+      ['a range if a weak tag', { range: 'bytes=0-9', 'if-range': `W/${etag}` }, 200, undefined],
+      ['a range if an old tag', { range: 'bytes=0-9', 'if-range': stale }, 200, undefined],
+      ['a range if this date', { range: 'bytes=0-9', 'if-range': modified }, 206, 'bytes 0-9/16000'],
+    ];
+    for (const [name, headers, status, contentRange] of cases) {
+      const answer = await get(BUNDLE, { ...plain, ...headers });
+      expect([name, answer.status, answer.headers['content-range']]).toEqual([name, status, contentRange]);
+      const expected = { 200: whole.raw, 206: undefined, 304: Buffer.alloc(0), 416: undefined }[status];
+      if (expected) expect([name, answer.raw.equals(expected)]).toEqual([name, true]);
+    }
+    const part = await get(BUNDLE, { ...plain, range: 'bytes=3-9' });
+    expect(part.raw.equals(whole.raw.subarray(3, 10))).toBe(true);
+    // Each encoding is its own representation, with its own tag.
+    expect((await get(BUNDLE, { 'accept-encoding': 'br' })).headers.etag).not.toBe(etag);
+  });
+
+  it('holds no descriptor for pipelined requests on connections that close', async () => {
+    await rawExchange(`GET ${BUNDLE} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    const before = openDescriptors();
+    const request = `GET ${BUNDLE} HTTP/1.1\r\nHost: x\r\nAccept-Encoding: br\r\n\r\n`;
+    // Read whole, and dropped unread: the answers still queued behind the first are never written.
+    await Promise.all([1, 2, 3].map(() => rawExchange(request.repeat(300))));
+    await Promise.all([1, 2, 3].map(() => sendAndDrop(request.repeat(300))));
+    // The server notices the closed connections a little later.
+    const deadline = Date.now() + 5_000;
+    while (openDescriptors() > before + 10 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    expect(openDescriptors()).toBeLessThanOrEqual(before + 10);
+    expect((await rawExchange('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).split('\r\n')[0]).toBe(
+      'HTTP/1.1 200 OK',
+    );
+  });
+
+  it('refuses a request that names its host twice', async () => {
+    const answer = await rawExchange('GET / HTTP/1.1\r\nHost: a\r\nHost: b\r\nConnection: close\r\n\r\n');
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect(answer.toLowerCase()).toContain('x-frame-options: deny');
+  });
+
+  it.each([
+    ['a body that is not JSON', { 'content-type': 'application/json' }, '{"mobile":', 400],
+    ['a body of a type it does not read', { 'content-type': 'text/xml' }, '<a/>', 415],
+    ['a body too large', { 'content-type': 'application/json' }, `{"a":"${'x'.repeat(2000)}"}`, 413],
+    ['an empty JSON body', { 'content-type': 'application/json' }, '', 400],
+  ])(
+    'answers %s with its status in plain words, never a framework code or message',
+    async (_, headers, body, status) => {
+      const answer = await running.app.inject({ method: 'POST', url: '/app/api/cars/', headers, payload: body });
+      expect([answer.statusCode, answer.headers['content-type']]).toEqual([status, 'application/json; charset=utf-8']);
+      const { error, ...rest } = JSON.parse(answer.body);
+      expect([rest, error]).toEqual([{}, expect.stringMatching(/^[a-z ]+$/)]);
+    },
+  );
+
+  it('answers a database that fails under it with plain words, never its message or a framework code', async () => {
+    const db = openDatabase(path.join(work, 'test.sqlite'));
+    const app = await buildApp({ db, webRoot: path.join(work, 'web') });
+    db.close();
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (const url of ['/app/api/cars/?mobile=09123456789', '/app/api/services/1/']) {
+        const answer = await app.inject({ url, headers: { accept: 'text/html' } });
+        expect([url, answer.statusCode, answer.headers['content-type'], answer.body]).toEqual([
+          url,
+          500,
+          'application/json; charset=utf-8',
+          '{"error":"internal error"}',
+        ]);
+      }
+      expect(logged).toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+      await app.close();
     }
   });
 });

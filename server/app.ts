@@ -1,18 +1,19 @@
 import { negotiate } from '@fastify/accept-negotiator';
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import helmet from 'helmet';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
-import { readFileSync, realpathSync, type Stats } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { answerCache, rowsToJson } from './answers';
 import { carsOf, dataVersion, servicesOf, type Db } from './db';
 import { REQUEST_LIMITS } from './limits';
+import { addHeaders, answerFor, readStaticFiles, staticFile, type StaticFile } from './static_files';
 
 export const ANIMATION_PATH = '/packages/lf20_s3zjvwxq.json';
 export const API_PATH = '/app/api/';
+const SERVICES_PATH = `${API_PATH}services/`;
 /** The web export's service worker, at the root so that its scope is the whole app. */
 export const SERVICE_WORKER_FILE = 'sw.js';
 const ASSETS_DIR = path.join(__dirname, 'assets');
@@ -29,6 +30,7 @@ const INT64_MAX = 2n ** 63n - 1n;
 const BAD_MOBILE = { error: 'mobile must be 0 followed by ten digits' };
 const BAD_CAR_ID = { error: 'car id must be a whole number' };
 const NOT_FOUND = { error: 'not found' };
+const MALFORMED = { error: 'malformed address' };
 
 const YEAR_S = 365 * 24 * 60 * 60;
 // Expo's export names bundles under /_expo/static/ and assets with a 32-digit content hash.
@@ -40,30 +42,17 @@ export type AppOptions = {
   webRoot: string;
   /** Upper bound of the memory kept for built API answers. */
   answerCacheBytes?: number;
+  /** Addresses (or CIDR ranges) of proxies whose X-Forwarded-For names the client. */
+  trustedProxies?: string[];
 };
 
 /** sha256 sources of the page's inline scripts, for the content security policy. */
-function inlineScriptHashes(webRoot: string): string[] {
-  let html: string;
-  try {
-    html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
-  } catch {
-    return [];
-  }
+function inlineScriptHashes(page: StaticFile | undefined): string[] {
+  if (!page) return [];
+  const html = page.identity.body.toString('utf8');
   return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
     .filter((match) => match[1].trim() !== '')
     .map((match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`);
-}
-
-/** Whether a file lies inside the web root once symbolic links are followed. */
-function insideRoot(webRoot: string, file: string): boolean {
-  try {
-    const realRoot = realpathSync(webRoot);
-    const real = realpathSync(file);
-    return real === realRoot || real.startsWith(realRoot + path.sep);
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -74,31 +63,30 @@ export function normalAcceptEncoding(header: string): string {
   return header.toLowerCase().replace(/(^|,)\s*x-gzip\b/g, '$1gzip');
 }
 
-/**
- * A static file's address with the characters a path may hold as they are ("@" of "logo@2x.png",
- * also ":", "$", "&", "+", ",", ";", "=") written plainly when they came percent-encoded: the
- * file server decodes the rest but not these, and would look for a file named "logo%402x.png".
- */
-export function plainStaticUrl(url: string): string {
-  if (url.startsWith('/app/api/')) return url;
-  const query = url.indexOf('?');
-  const pathPart = query === -1 ? url : url.slice(0, query);
-  const plain = pathPart.replace(/%(24|26|2b|2c|3a|3b|3d|40)/gi, (escape) => decodeURIComponent(escape));
-  return plain === pathPart ? url : plain + url.slice(pathPart.length);
+/** Whether the request names its host more than once (Node keeps the first and drops the rest). */
+function duplicateHost(raw: IncomingMessage): boolean {
+  let hosts = 0;
+  for (let i = 0; i < raw.rawHeaders.length; i += 2) {
+    if (raw.rawHeaders[i].length === 4 && raw.rawHeaders[i].toLowerCase() === 'host') hosts += 1;
+  }
+  return hosts > 1;
 }
 
-/** Only regular files are sent: reading a FIFO or a device would never end. */
-function onlyRegularFiles(file: string, stat: Stats) {
-  if (!stat.isFile()) throw Object.assign(new Error('not found'), { statusCode: 404 });
+/** What a client is told of an error: the status's own words, never a framework's code or message. */
+function clientError(status: number): { error: string } {
+  return { error: status >= 500 ? 'internal error' : (STATUS_CODES[status] ?? 'bad request').toLowerCase() };
 }
 
-function securityHeaders(webRoot: string): FastifyHelmetOptions {
+// Headers an earlier step may have set for another body (a file's type, its encoding).
+const BODY_HEADERS = ['content-type', 'content-encoding', 'content-length', 'content-range', 'etag', 'last-modified'];
+
+function securityOptions(page: StaticFile | undefined): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inlineScriptHashes(webRoot)],
+        scriptSrc: ["'self'", ...inlineScriptHashes(page)],
         // react-native-web and expo-font write their styles into the page at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'"],
@@ -119,59 +107,102 @@ function securityHeaders(webRoot: string): FastifyHelmetOptions {
   };
 }
 
-/** The demo workshop: its API, the web app and the splash animation, all from one origin. */
+/** The headers helmet sets, made once as a plain object. */
+function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, collect as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/** The caching of a file by its address: a name with a content hash is never asked for again. */
+function cachingOf(urlPath: string): Record<string, string> {
+  return { 'cache-control': CONTENT_HASHED.test(urlPath) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache' };
+}
+
+/**
+ * The demo workshop: its API, the web app and the splash animation, all from one origin. The web
+ * root's files are read into memory here, once: a new export is served after a restart.
+ */
 export async function buildApp({
   db,
   webRoot,
   answerCacheBytes = 64 * 1024 * 1024,
+  trustedProxies,
 }: AppOptions): Promise<FastifyInstance> {
-  const headerOptions = securityHeaders(webRoot);
-  // The router answers a malformed target before any hook runs: it gets the same headers here.
-  const { global: _global, enableCSPNonces: _nonces, ...plainHelmetOptions } = headerOptions;
-  const applySecurityHeaders = helmet(plainHelmetOptions as Parameters<typeof helmet>[0]);
+  const files = readStaticFiles(webRoot, cachingOf);
+  files.set(
+    ANIMATION_PATH,
+    staticFile(
+      readFileSync(ANIMATION_FILE),
+      statSync(ANIMATION_FILE).mtime,
+      { 'cache-control': 'no-cache' },
+      ANIMATION_FILE,
+    ),
+  );
+  const page = files.get('/index.html');
+  const security = securityHeaders(securityOptions(page));
+  // Every answer carries them; the files' answers have them among their own, made once.
+  for (const file of files.values()) addHeaders(file, security);
   const app = Fastify({
     forceCloseConnections: true,
     ...REQUEST_LIMITS,
-    rewriteUrl: (request) => plainStaticUrl(request.url ?? '/'),
+    ...(trustedProxies?.length ? { trustProxy: trustedProxies } : {}),
     frameworkErrors(error, request, reply: FastifyReply) {
-      applySecurityHeaders(request.raw, reply.raw, () => {});
       // A request target that cannot be decoded, such as a lone "%".
-      const body = request.url.startsWith('/app/api/services/') ? BAD_CAR_ID : { error: 'malformed address' };
-      reply.code(400).send(body);
+      const body = request.url.startsWith('/app/api/services/') ? BAD_CAR_ID : MALFORMED;
+      reply.code(400).headers(security).send(body);
     },
   });
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    if ((request.routeOptions.config as { files?: boolean }).files !== true) reply.headers(security);
+    // Two Host headers may name two sites: which one is meant is anyone's guess.
+    if (duplicateHost(request.raw)) {
+      reply.code(400).headers(security).send({ error: 'one Host header, please' });
+      return;
+    }
     const accepted = request.headers['accept-encoding'];
     if (typeof accepted === 'string') request.headers['accept-encoding'] = normalAcceptEncoding(accepted);
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
-    const status = error.statusCode ?? 500;
-    if (status < 500) return reply.code(status).send({ error: error.message });
-    console.error(`${request.method} ${request.url} failed:`, error);
-    return reply.code(500).send({ error: 'internal error' });
+    const code = error.statusCode ?? 500;
+    const status = code >= 400 && code < 600 ? code : 500;
+    if (status >= 500) console.error(`${request.method} ${request.url} failed:`, error);
+    for (const name of BODY_HEADERS) reply.removeHeader(name);
+    return reply
+      .code(status)
+      .type(JSON_TYPE)
+      .send(JSON.stringify(clientError(status)));
   });
-  app.setNotFoundHandler((request, reply) => {
+
+  // Written as made: the answer's headers, and its bytes but for HEAD.
+  const sendFile = (request: FastifyRequest, reply: FastifyReply, file: StaticFile, status?: number) => {
+    const answer = answerFor(file, request, status);
+    reply.hijack();
+    reply.raw.writeHead(answer.status, answer.headers);
+    reply.raw.end(request.method === 'HEAD' ? undefined : answer.body);
+  };
+  /** What is not a file: the app's page at its addresses, else a 404. */
+  const notAFile = (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(405).header('allow', 'GET, HEAD').send({ error: 'only GET and HEAD' });
     }
     const address = request.url.split('?')[0];
-    if (APP_ADDRESS.test(address)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot, { cacheControl: false });
-    }
+    if (page && APP_ADDRESS.test(address)) return sendFile(request, reply, page);
     // A person at a mistyped address gets the app, which starts afresh; scripts, pictures and
     // API calls keep a plain 404.
-    if (PAGE_REQUEST.test(request.headers.accept ?? '') && !address.startsWith('/app/api/')) {
-      return reply
-        .code(404)
-        .header('cache-control', 'no-cache')
-        .sendFile('index.html', webRoot, { cacheControl: false });
+    if (page && PAGE_REQUEST.test(request.headers.accept ?? '') && !address.startsWith(API_PATH)) {
+      return sendFile(request, reply, page, 404);
     }
     return reply.code(404).send(NOT_FOUND);
-  });
-
-  await app.register(fastifyHelmet, headerOptions);
+  };
+  app.setNotFoundHandler(notAFile);
 
   app.get('/app/api/cars/', async (request, reply) => {
     const { mobile } = request.query as Record<string, unknown>;
@@ -183,9 +214,11 @@ export async function buildApp({
   });
 
   const servicesAnswer = answerCache(answerCacheBytes, (id) => rowsToJson(servicesOf(db, BigInt(id))));
-  // A wildcard rather than a parameter: a parameter too long for the router would be a 404.
+  // A wildcard rather than a parameter: a parameter too long for the router would be a 404. The id
+  // is read as sent: the router's decoding would take "%31" for 1.
   app.get('/app/api/services/*', async (request, reply) => {
-    const segment = /^([^/]*)\/$/.exec((request.params as { '*': string })['*']);
+    const raw = request.url.startsWith(SERVICES_PATH) ? request.url.slice(SERVICES_PATH.length).split('?')[0] : '';
+    const segment = /^([^/]*)\/$/.exec(raw);
     if (!segment) return reply.callNotFound();
     const id = segment[1];
     if (!CAR_ID.test(id) || BigInt(id) > INT64_MAX || BigInt(id) < -INT64_MAX - 1n)
@@ -200,35 +233,19 @@ export async function buildApp({
   });
   app.all('/app/api/*', async (request, reply) => reply.callNotFound());
 
-  const setCaching = (reply: FastifyReply, file: string) => {
-    // The file sent may be a compressed copy: its caching is the original's.
-    const urlPath =
-      '/' +
-      path
-        .relative(webRoot, file)
-        .split(path.sep)
-        .join('/')
-        .replace(/\.(br|gz)$/, '');
-    reply.header('cache-control', CONTENT_HASHED.test(urlPath) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache');
-    // Asked for at every start: the browser's check for a new version must reach the server.
-    if (urlPath === '/' + SERVICE_WORKER_FILE) reply.header('cache-control', 'no-cache');
-    if (urlPath.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json; charset=utf-8');
-  };
-  app.get(ANIMATION_PATH, (request, reply) =>
-    reply
-      .header('cache-control', 'no-cache')
-      .sendFile(path.basename(ANIMATION_FILE), ASSETS_DIR, { cacheControl: false }),
-  );
-
-  await app.register(fastifyStatic, {
-    root: webRoot,
-    cacheControl: false,
-    // The build puts a brotli and a gzip copy beside each file (precompressWebRoot): sent as they are.
-    preCompressed: true,
-    onFile: onlyRegularFiles,
-    // Symbolic links are followed only while they stay inside the web root.
-    allowedPath: (pathName, root) => root !== undefined && insideRoot(root, path.join(root, pathName)),
-    setHeaders: (res, file) => setCaching(res as unknown as FastifyReply, file),
+  // The files' answers carry their headers whole (security ones included): no hook adds any.
+  app.get('/*', { config: { files: true } }, (request, reply) => {
+    const query = request.url.indexOf('?');
+    let urlPath = query === -1 ? request.url : request.url.slice(0, query);
+    try {
+      if (urlPath.includes('%')) urlPath = decodeURIComponent(urlPath);
+    } catch {
+      return reply.code(400).headers(security).send(MALFORMED);
+    }
+    const file = files.get(urlPath.endsWith('/') ? urlPath + 'index.html' : urlPath);
+    if (file) return sendFile(request, reply, file);
+    reply.headers(security);
+    return notAFile(request, reply);
   });
   return app;
 }

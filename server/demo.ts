@@ -5,9 +5,11 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { createDatabase, openDatabase } from './db';
+import { limitSettings } from './limits';
 import { DEMO_NUMBERS, seed } from './seed';
-import { startServer, stopWithParent, type RunningServer } from './serve';
+import { checkPort, startServer, stopWithParent } from './serve';
 import { ROOT, buildWebApp } from './web_build';
+import { startWorkers } from './workers';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -20,11 +22,18 @@ async function main() {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 1 || port > 65535)
     throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+  const workers = Number(process.env.WORKERS ?? 1);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256)
+    throw new Error(`WORKERS must be a number of processes from 1 to 256, got "${process.env.WORKERS}"`);
+  const limits = limitSettings(process.env);
   const webRoot = path.join(ROOT, 'dist');
+  const host = '0.0.0.0';
+  // A demo already running there keeps its files: nothing is built or written before this.
+  await checkPort(port, host);
 
   // TERM or INT (Ctrl-C) stop the demo at any stage, the web export included.
   const stopping = new AbortController();
-  let running: RunningServer | undefined;
+  let running: { close: () => Promise<void> } | undefined;
   const stop = () => {
     stopping.abort();
     const closed = running ? running.close() : Promise.resolve();
@@ -59,7 +68,9 @@ async function main() {
     if (stopping.signal.aborted) return;
     throw error;
   }
-  running = await startServer({ dbFile, webRoot, port, host: '0.0.0.0', existing });
+  const options = { dbFile, webRoot, port, host, existing, ...limits };
+  running = workers > 1 ? await startWorkers({ ...options, workers }) : await startServer(options);
+  if (workers > 1) console.log(`${workers} server processes share the port`);
   const addresses = ['localhost', ...lanAddresses()].map((host) => `http://${host}:${port}/`);
   console.log(`\nThe workshop app is running at ${addresses.join(' and ')}`);
   console.log(`Try the mobile numbers ${DEMO_NUMBERS.join(', ')}. Press Ctrl-C to stop.`);

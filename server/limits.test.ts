@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { LIMITS, descriptorLimit } from './limits';
+import { LIMITS, descriptorLimit, limitSettings } from './limits';
 import { startServer, type RunningServer } from './serve';
 
 let work: string;
@@ -16,6 +16,7 @@ beforeAll(async () => {
     webRoot: work,
     port: 0,
     connectionsPerAddress: 3,
+    trustedProxies: ['127.0.0.3/32'],
   });
 });
 afterAll(async () => {
@@ -86,5 +87,36 @@ describe('connections', () => {
     expect((await other.closed).answer).toBe('HTTP/1.1 200 OK');
     for (const { socket } of held) socket.destroy();
     expect(running.app.server.maxConnections).toBeLessThan(descriptorLimit() / 2);
+  });
+});
+
+describe('a proxy in front', () => {
+  it("is not capped as one client: it carries many customers' connections", async () => {
+    // Kept alive, so that all five are open at once.
+    const proxied = [1, 2, 3, 4, 5].map(() =>
+      stalled('GET /app/api/cars/?mobile=09351234567 HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.3'),
+    );
+    const answered = proxied.map(
+      ({ socket }) => new Promise((resolve) => socket.once('data', resolve).once('close', resolve)),
+    );
+    await Promise.all(answered);
+    for (const { socket } of proxied) socket.destroy();
+    const answers = await Promise.all(proxied.map((connection) => connection.closed));
+    expect(answers.map((closed) => closed.answer)).toEqual(Array(5).fill('HTTP/1.1 200 OK'));
+  });
+
+  it.each([
+    [{}, { connectionsPerAddress: LIMITS.connectionsPerAddress, trustedProxies: [] }],
+    [
+      { CONNECTIONS_PER_ADDRESS: '2000', TRUSTED_PROXY: '10.0.0.5, 192.168.0.0/16,::1' },
+      { connectionsPerAddress: 2000, trustedProxies: ['10.0.0.5', '192.168.0.0/16', '::1'] },
+    ],
+    [{ CONNECTIONS_PER_ADDRESS: '0' }, /CONNECTIONS_PER_ADDRESS must be a whole number/],
+    [{ CONNECTIONS_PER_ADDRESS: '1e3' }, /CONNECTIONS_PER_ADDRESS must be a whole number/],
+    [{ TRUSTED_PROXY: 'proxy.local' }, /TRUSTED_PROXY must list addresses/],
+    [{ TRUSTED_PROXY: '10.0.0.0/33' }, /TRUSTED_PROXY must list addresses/],
+  ])('reads the settings %j', (env, expected) => {
+    if (expected instanceof RegExp) expect(() => limitSettings(env)).toThrow(expected);
+    else expect(limitSettings(env)).toEqual(expected);
   });
 });

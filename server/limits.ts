@@ -1,9 +1,15 @@
 import { readFileSync } from 'node:fs';
-import type { Server, Socket } from 'node:net';
+import { BlockList, isIP, type Server, type Socket } from 'node:net';
 
 /**
- * Time limits for a server on a public network. A phone on a poor link sends a GET's headers in one
+ * Limits for a server on a public network. A phone on a poor link sends a GET's headers in one
  * packet, so seconds are plenty for them; an answer being read only needs the socket not to stall.
+ *
+ * What this process cannot do alone: a host with many addresses, or many hosts, can still fill
+ * every connection a machine takes. A public deployment puts a reverse proxy in front (nginx's
+ * limit_conn and limit_req per client, its own time-outs) or the system's limits (a firewall's
+ * per-source connection limit), names that proxy in TRUSTED_PROXY so that its connections are not
+ * capped as one client's, and lets the proxy say who the client is (X-Forwarded-For).
  */
 export const LIMITS = {
   /** The request's headers must have come within this. */
@@ -18,11 +24,15 @@ export const LIMITS = {
   checkEveryMs: 1_000,
   /** Request bodies: the API takes none. */
   bodyBytes: 1024,
-  /** Open connections from one address: a browser opens 6, a household or office behind NAT a few dozen. */
+  /**
+   * Open connections from one address, on this machine (all its processes together): a browser
+   * opens 6, a household or office behind NAT a few dozen; a whole company or a carrier's NAT more
+   * (the setting CONNECTIONS_PER_ADDRESS). A trusted proxy's connections are not capped so.
+   */
   connectionsPerAddress: 256,
   /** Descriptors kept free for the database, the files being sent and the process itself. */
   spareDescriptors: 128,
-  /** Open connections at most, whatever the descriptor limit allows. */
+  /** Open connections at most on this machine, whatever the descriptor limit allows. */
   connections: 16_384,
 };
 
@@ -50,31 +60,114 @@ export function descriptorLimit(): number {
   return 1024;
 }
 
+/** The settings of these limits a deployment may change, read from the environment. */
+export function limitSettings(env: Record<string, string | undefined>): {
+  connectionsPerAddress: number;
+  trustedProxies: string[];
+} {
+  const perAddress = env.CONNECTIONS_PER_ADDRESS ?? String(LIMITS.connectionsPerAddress);
+  const connectionsPerAddress = Number(perAddress);
+  if (!/^[0-9]+$/.test(perAddress) || connectionsPerAddress < 1)
+    throw new Error(`CONNECTIONS_PER_ADDRESS must be a whole number from 1, got "${perAddress}"`);
+  const trustedProxies = (env.TRUSTED_PROXY ?? '')
+    .split(',')
+    .map((item: string) => item.trim())
+    .filter(Boolean);
+  for (const proxy of trustedProxies) {
+    const [address, bits, more] = proxy.split('/');
+    const family = isIP(address);
+    const width = family === 6 ? 128 : 32;
+    if (!family || more !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= width)))
+      throw new Error(`TRUSTED_PROXY must list addresses or ranges such as 10.0.0.5 or 10.0.0.0/8, got "${proxy}"`);
+  }
+  return { connectionsPerAddress, trustedProxies };
+}
+
+/** Whether an address is one of the trusted proxies (addresses or CIDR ranges). */
+export function proxyMatcher(trustedProxies: string[] = []): (address: string) => boolean {
+  if (trustedProxies.length === 0) return () => false;
+  const list = new BlockList();
+  for (const proxy of trustedProxies) {
+    const [address, bits] = proxy.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(bits), family);
+  }
+  return (address) => {
+    const plain = address.replace(/^::ffff:(?=\d+\.)/, '');
+    const family = isIP(plain);
+    return family !== 0 && list.check(plain, family === 6 ? 'ipv6' : 'ipv4');
+  };
+}
+
+/** The address a trusted proxy's connections are counted under: never one client's. */
+export const PROXY_KEY = 'trusted proxy';
+
+/** Open connections, in all and per address; says whether one more may open, and counts it if so. */
+export function connectionLedger({ total, perAddress }: { total: number; perAddress: number }) {
+  const open = new Map<string, number>();
+  let all = 0;
+  return {
+    open(address: string): boolean {
+      const count = (open.get(address) ?? 0) + 1;
+      if (all >= total || (address !== PROXY_KEY && count > perAddress)) return false;
+      open.set(address, count);
+      all += 1;
+      return true;
+    },
+    close(address: string): void {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+      all = Math.max(0, all - 1);
+    },
+  };
+}
+
+/** Where a process's connections are counted: here, or (several processes) in their parent. */
+export type ConnectionCounter = {
+  open: (address: string) => boolean | Promise<boolean>;
+  close: (address: string) => void;
+};
+
 /**
  * Caps a server's connections below the descriptor limit (each connection may hold a socket and a
- * file being sent), and those of any one address, so that one host cannot take them all.
+ * file being sent), and those of any one address, so that one host cannot take them all. A counter
+ * given counts the connections of all processes together: a connection is read only once it agreed.
  */
 export function capConnections(
   server: Server,
   {
     total = Math.min(LIMITS.connections, Math.floor((descriptorLimit() - LIMITS.spareDescriptors) / 2)),
     perAddress = LIMITS.connectionsPerAddress,
+    trustedProxies = [] as string[],
+    counter = undefined as ConnectionCounter | undefined,
   } = {},
 ): { total: number; perAddress: number } {
   server.maxConnections = Math.max(1, total);
-  const open = new Map<string, number>();
+  const ledger = counter ?? connectionLedger({ total: Infinity, perAddress });
+  const trusted = proxyMatcher(trustedProxies);
+  const admit = (socket: Socket, key: string) => socket.once('close', () => ledger.close(key));
+  if (!counter) {
+    server.on('connection', (socket: Socket) => {
+      const key = trusted(socket.remoteAddress ?? '') ? PROXY_KEY : (socket.remoteAddress ?? '');
+      if (ledger.open(key)) admit(socket, key);
+      else socket.destroy();
+    });
+    return { total: server.maxConnections, perAddress };
+  }
+  // The HTTP server's own listeners read a connection at once: they run only once it is admitted.
+  const readers = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  (server as Server & { pauseOnConnect: boolean }).pauseOnConnect = true;
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > perAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+    const key = trusted(socket.remoteAddress ?? '') ? PROXY_KEY : (socket.remoteAddress ?? '');
+    void Promise.resolve(counter.open(key)).then((ok) => {
+      if (!ok) return void socket.destroy();
+      if (socket.destroyed) return void ledger.close(key);
+      admit(socket, key);
+      for (const reader of readers) reader.call(server, socket);
+      socket.resume();
     });
   });
   return { total: server.maxConnections, perAddress };

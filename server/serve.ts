@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 
 import { buildApp } from './app';
 import { createDatabase, openDatabase, type Db } from './db';
-import { capConnections } from './limits';
+import { capConnections, type ConnectionCounter } from './limits';
 import { seed } from './seed';
 
 export type RunningServer = { app: FastifyInstance; db: Db; port: number; close: () => Promise<void> };
@@ -21,6 +22,10 @@ export async function startServer(options: {
   existing?: boolean;
   /** Open connections from one address at most (a load benchmark on loopback needs more). */
   connectionsPerAddress?: number;
+  /** Proxies whose connections carry many clients, and whose X-Forwarded-For is believed. */
+  trustedProxies?: string[];
+  /** Counts the connections of several processes together (see workers.ts). */
+  counter?: ConnectionCounter;
 }): Promise<RunningServer> {
   let db: Db;
   try {
@@ -29,18 +34,20 @@ export async function startServer(options: {
   } catch (error) {
     throw new Error(`cannot open the database ${options.dbFile}: ${(error as Error).message}`);
   }
-  const app = await buildApp({ db, webRoot: options.webRoot });
-  capConnections(app.server, { perAddress: options.connectionsPerAddress });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ db, webRoot: options.webRoot, trustedProxies: options.trustedProxies });
+  } catch (error) {
+    db.close();
+    throw new Error(`cannot read the web app in ${options.webRoot}: ${(error as Error).message}`);
+  }
+  const { connectionsPerAddress: perAddress, trustedProxies, counter } = options;
+  capConnections(app.server, { perAddress, trustedProxies, counter });
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (error) {
     db.close();
-    const { code, message } = error as NodeJS.ErrnoException;
-    throw new Error(
-      code === 'EADDRINUSE'
-        ? `port ${options.port} is already in use (set PORT to another one)`
-        : `cannot listen on port ${options.port}: ${message}`,
-    );
+    throw listenError(options.port, error as NodeJS.ErrnoException);
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
@@ -49,6 +56,23 @@ export async function startServer(options: {
     db.close();
   };
   return { app, db, port, close };
+}
+
+function listenError(port: number, { code, message }: NodeJS.ErrnoException): Error {
+  return new Error(
+    code === 'EADDRINUSE'
+      ? `port ${port} is already in use (set PORT to another one)`
+      : `cannot listen on port ${port}: ${message}`,
+  );
+}
+
+/** Rejects, as startServer would, when the port cannot be listened on: said before any other work. */
+export function checkPort(port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => reject(listenError(port, error)));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -201,6 +201,30 @@ describe('the database a server opens', () => {
 });
 
 describe('the demo process', () => {
+  it('on a port in use says so and touches nothing: no build, no database written', async () => {
+    const busy = createServer().listen(0, '0.0.0.0');
+    await new Promise((resolve) => busy.once('listening', resolve));
+    const port = (busy.address() as { port: number }).port;
+    const demoFiles = ['server/demo.sqlite', 'dist'].map((file) => path.join(ROOT, file));
+    const state = () => demoFiles.map((file) => (existsSync(file) ? statSync(file).mtimeMs : 'none'));
+    const before = state();
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/demo.ts'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, PORT: String(port) },
+        timeout: 30_000,
+      });
+      expect([run.status, run.stderr.trim()]).toEqual([
+        1,
+        `demo: port ${port} is already in use (set PORT to another one)`,
+      ]);
+      expect(state()).toEqual(before);
+    } finally {
+      busy.close();
+    }
+  });
+
   it('stops, freeing its port, when its parent is killed outright', async () => {
     const child = `const net = require('node:net');
       const server = net.createServer().listen(0, '127.0.0.1', () => console.log(server.address().port));

@@ -6,6 +6,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { ANIMATION_FILE, ANIMATION_PATH, API_PATH, APP_ADDRESS } from './app';
 import { writeServiceWorker, type PrecacheReport } from './service_worker';
+import { PRECOMPRESSED } from './static_files';
 
 export const ROOT = path.join(__dirname, '..');
 
@@ -18,7 +19,6 @@ const COMPRESSIBLE_FILE = /\.(html?|js|mjs|css|json|map|webmanifest|txt|xml|svg|
 const COMPRESS_FROM_BYTES = 1024;
 /** A compressed copy is kept only when it saves at least a tenth. */
 const KEEP_BELOW_RATIO = 0.9;
-export const PRECOMPRESSED = { br: '.br', gzip: '.gz' } as const;
 
 async function regularFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });

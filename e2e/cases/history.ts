@@ -39,10 +39,14 @@ export const cases: E2eCase[] = [
       await page.getByLabel('خروج').last().click();
       await expectVisible(page, 'ورود');
       await expectPath(page, '/login');
-      for (const move of [() => page.goBack(), () => page.goForward(), () => page.reload()]) {
+      const moves = [() => page.goBack(), () => page.goForward(), () => page.goForward(), () => page.reload()];
+      for (const move of moves) {
         await move();
         await page.waitForTimeout(500);
         if (await visible(page, DEMO.car).count()) throw new Error(`the forgotten number's cars at ${page.url()}`);
+        // Wherever the browser's history goes in the app, the address is the screen's that shows.
+        const at = new URL(page.url()).pathname;
+        if (at !== '/login' && (await visible(page, 'ورود').count())) throw new Error(`the login shows at ${at}`);
       }
       await page.goto(origin + carPath);
       await expectVisible(page, 'ورود');

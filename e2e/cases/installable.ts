@@ -185,7 +185,10 @@ export const cases: E2eCase[] = [
         await text(page, UPDATE_READY).waitFor({ timeout: 30_000 });
         await expectVersion(page, one, 'before the update');
 
-        // Declined: every window closed, the next start runs the new version.
+        // Declined with its close button: gone, and every window closed, the next start runs the
+        // new version.
+        await page.getByRole('button', { name: 'بستن' }).click();
+        await text(page, UPDATE_READY).waitFor({ state: 'hidden' });
         await page.close();
         page = await newPage(context);
         await page.goto(origin + '/cars');
@@ -199,6 +202,9 @@ export const cases: E2eCase[] = [
         const other = await newPage(context);
         await other.goto(origin + '/cars');
         await text(other, UPDATE_READY).waitFor({ timeout: 30_000 });
+        // Escape closes it as well; that window still follows the update taken in another.
+        await other.keyboard.press('Escape');
+        await text(other, UPDATE_READY).waitFor({ state: 'hidden' });
         await expectVersion(other, two, 'a second window before the update');
         const reloaded = other.waitForEvent('load');
         await page.reload();

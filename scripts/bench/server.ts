@@ -5,8 +5,10 @@
 // The server runs in a child process so the load generator does not share its event loop.
 //   --server DIR  benchmarks the server module in another folder (for a before/after comparison)
 //   --web DIR     serves the web export in DIR instead of exporting the app first
+//   --workers N   runs N server processes on the port (WORKERS=N)
+//   --nginx       then the same loads on the files against nginx with one worker (where installed)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -17,11 +19,25 @@ import { createDatabase, openDatabase } from '../../server/db';
 import { LONG_HISTORY_NUMBER, seed } from '../../server/seed';
 import { buildWebApp } from '../../server/web_build';
 import { firstScreenScripts } from '../check/bundle_size';
-import { BROWSER_HEADERS, DURATION_S, HEADERS, type Row, load, probe, row, wire, withMemory } from './server_measures';
+import { NGINX, processTree, startNginx } from './nginx';
+import {
+  BROWSER_HEADERS,
+  DURATION_S,
+  HEADERS,
+  type Row,
+  WRK,
+  load,
+  loadWithWrk,
+  probe,
+  row,
+  wire,
+  withMemory,
+} from './server_measures';
 
 const CUSTOMERS = [64, 200];
 const BROWSERS = [64, 256];
 const DISTINCT_IDS_CONNECTIONS = 64;
+const FILE_LOAD_THREADS = 4;
 
 type StartServer = (options: {
   dbFile: string;
@@ -31,25 +47,38 @@ type StartServer = (options: {
   connectionsPerAddress?: number;
 }) => Promise<{ port: number }>;
 
-/** Child mode: start the server module in `dir` and print its port. */
-async function serve(dir: string, dbFile: string, webRoot: string) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { startServer } = require(path.resolve(dir, 'serve')) as { startServer: StartServer };
+/** Child mode: start the server module in `dir` (in `workers` processes) and print its port. */
+async function serve(dir: string, dbFile: string, webRoot: string, workers: number) {
   // Every simulated customer comes from 127.0.0.1: the cap on one address's connections is lifted.
-  const { port } = await startServer({ dbFile, webRoot, port: 0, host: '127.0.0.1', connectionsPerAddress: 100_000 });
-  console.log(JSON.stringify({ port }));
-  // Asked "heap", it answers with the memory its live objects hold once garbage is collected.
-  createInterface({ input: process.stdin }).on('line', () => {
+  const options = { dbFile, webRoot, port: 0, host: '127.0.0.1', connectionsPerAddress: 100_000 };
+  const ownHeap = async () => {
     global.gc?.();
     const { heapUsed, external } = process.memoryUsage();
-    console.log(JSON.stringify({ heap: heapUsed + external }));
+    return heapUsed + external;
+  };
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { port, heapBytes } =
+    workers > 1
+      ? await (require(path.resolve(dir, 'workers')) as typeof import('../../server/workers')).startWorkers({
+          ...options,
+          workers,
+        })
+      : {
+          ...(await (require(path.resolve(dir, 'serve')) as { startServer: StartServer }).startServer(options)),
+          heapBytes: ownHeap,
+        };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  console.log(JSON.stringify({ port }));
+  // Asked "heap", it answers with the memory its live objects hold once garbage is collected.
+  createInterface({ input: process.stdin }).on('line', async () => {
+    console.log(JSON.stringify({ heap: (await heapBytes()) + (workers > 1 ? await ownHeap() : 0) }));
   });
 }
 
-function startChild(serverDir: string, dbFile: string, webRoot: string) {
+function startChild(serverDir: string, dbFile: string, webRoot: string, workers: number) {
   const child = spawn(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', __filename, '--child', serverDir, dbFile, webRoot],
+    ['--expose-gc', '--import', 'tsx', __filename, '--child', serverDir, dbFile, webRoot, String(workers)],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const lines = createInterface({ input: child.stdout });
@@ -87,7 +116,11 @@ async function main() {
   const given = process.argv.includes('--web') ? process.argv[process.argv.indexOf('--web') + 1] : undefined;
   const webRoot = given ?? path.join(work, 'web');
   if (!given) await buildWebApp(webRoot);
-  const [bundle] = firstScreenScripts(readFileSync(path.join(webRoot, 'index.html'), 'utf8'));
+  // The main bundle: the largest script the page loads before the first screen.
+  const [bundle] = firstScreenScripts(readFileSync(path.join(webRoot, 'index.html'), 'utf8'))
+    .map((script) => ({ script, size: statSync(path.join(webRoot, script)).size }))
+    .sort((a, b) => b.size - a.size)
+    .map(({ script }) => script);
   if (!bundle) throw new Error(`${webRoot}/index.html loads no script`);
   createDatabase(dbFile, seed);
   const db = openDatabase(dbFile);
@@ -96,7 +129,8 @@ async function main() {
   };
   db.close();
 
-  const { child, port: portPromise, heapMb } = startChild(serverDir, dbFile, webRoot);
+  const workers = process.argv.includes('--workers') ? Number(process.argv[process.argv.indexOf('--workers') + 1]) : 1;
+  const { child, port: portPromise, heapMb } = startChild(serverDir, dbFile, webRoot, workers);
   try {
     const origin = `http://127.0.0.1:${await portPromise}`;
     const longUrl = `${origin}/app/api/services/${longCar.id}/`;
@@ -107,13 +141,16 @@ async function main() {
       await wire(bundleUrl, BROWSER_HEADERS),
       await wire(bundleUrl, {}),
     ];
-    console.log(`server: ${serverDir}; ${DURATION_S} s per run`);
+    console.log(`server: ${serverDir}, ${workers} process(es); ${DURATION_S} s per run`);
+    console.log(
+      `files loaded by ${WRK ? 'wrk' : "autocannon (install Debian's wrk to load them at the server's speed)"}`,
+    );
     console.log(`long history: ${long.status}, ${long.bytes} bytes ${long.encoding}`);
     console.log(
       `bundle ${bundle}: ${script.status}, ${script.bytes} bytes ${script.encoding} (vary: ${script.vary}); ` +
         `unasked ${plainScript.bytes} bytes ${plainScript.encoding} (vary: ${plainScript.vary})\n`,
     );
-    const server = { pid: child.pid!, heapMb };
+    const server = { pids: () => processTree(child.pid!), heapMb };
     const rows: Row[] = [];
     for (const customers of CUSTOMERS) {
       rows.push(
@@ -124,20 +161,13 @@ async function main() {
         })),
       );
     }
-    for (const browsers of BROWSERS) {
-      rows.push(
-        ...(await withMemory(server, async () => {
-          const run = load(bundleUrl, browsers, BROWSER_HEADERS);
-          const small = await probe(smallUrl, run);
-          return [row(`bundle, ${browsers} browsers at once`, await run), small];
-        })),
-      );
-    }
+    rows.push(...(await fileLoads(origin, bundle, server, smallUrl)));
     rows.push(
       ...(await withMemory(server, async () => [
         row(`distinct car ids, ${DISTINCT_IDS_CONNECTIONS} at once`, await distinctIds(origin)),
       ])),
     );
+    if (process.argv.includes('--nginx')) rows.push(...(await againstNginx(webRoot, work, bundle, rows)));
     console.table(rows);
   } finally {
     child.kill('SIGTERM');
@@ -145,8 +175,62 @@ async function main() {
   }
 }
 
+/** The loads on the files: the bundle as browsers ask for it, and the page. */
+async function fileLoads(
+  origin: string,
+  bundle: string,
+  server: Parameters<typeof withMemory>[0],
+  smallUrl?: string,
+): Promise<Row[]> {
+  const loads: [string, string, number][] = [
+    ...BROWSERS.map((browsers): [string, string, number] => [
+      `bundle, ${browsers} browsers at once`,
+      `${origin}/${bundle}`,
+      browsers,
+    ]),
+    [`page, ${BROWSERS[0]} browsers at once`, `${origin}/`, BROWSERS[0]],
+  ];
+  const rows: Row[] = [];
+  for (const [label, url, browsers] of loads) {
+    rows.push(
+      ...(await withMemory(server, async () => {
+        // One autocannon thread reads about 70 MB/s: the bundle at the server's speed needs wrk.
+        const run = WRK
+          ? loadWithWrk(url, browsers, BROWSER_HEADERS, FILE_LOAD_THREADS)
+          : load(url, browsers, BROWSER_HEADERS, FILE_LOAD_THREADS);
+        const small = smallUrl ? [await probe(smallUrl, run)] : [];
+        return [row(label, await run), ...small];
+      })),
+    );
+  }
+  return rows;
+}
+
+/** The same loads on the files against nginx with one worker; each server row gets its ratio. */
+async function againstNginx(webRoot: string, work: string, bundle: string, rows: Row[]): Promise<Row[]> {
+  if (!NGINX) {
+    console.log("nginx is not installed (Debian's nginx package): its rows are left out\n");
+    return [];
+  }
+  const nginx = await startNginx(webRoot, work);
+  try {
+    const script = await wire(`http://127.0.0.1:${nginx.port}/${bundle}`, BROWSER_HEADERS);
+    console.log(`nginx, one worker: bundle ${script.status}, ${script.bytes} bytes ${script.encoding}\n`);
+    const measured = { pids: () => processTree(nginx.pid), heapMb: async () => NaN };
+    const theirs = await fileLoads(`http://127.0.0.1:${nginx.port}`, bundle, measured);
+    for (const their of theirs) {
+      const ours = rows.find((mine) => mine.requests === their.requests);
+      if (ours) ours['x nginx'] = Math.round((ours['answers/s'] / their['answers/s']) * 100) / 100;
+      their.requests += ' (nginx)';
+    }
+    return theirs;
+  } finally {
+    nginx.stop();
+  }
+}
+
 if (process.argv[2] === '--child') {
-  serve(process.argv[3], process.argv[4], process.argv[5]).catch((error: Error) => {
+  serve(process.argv[3], process.argv[4], process.argv[5], Number(process.argv[6] ?? 1)).catch((error: Error) => {
     console.error(`bench server: ${error.message}`);
     process.exit(1);
   });

@@ -1,5 +1,6 @@
 // The measuring half of npm run bench:server: load runs, a probe of small requests meanwhile,
 // and the server process's memory around each run.
+import { execFile, execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 
@@ -13,9 +14,68 @@ export const HEADERS = { 'accept-encoding': 'br, gzip, deflate' };
 // As Chromium asks for a script.
 export const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: '*/*' };
 
-export function load(url: string, connections: number, headers: Record<string, string> = HEADERS) {
+export function load(url: string, connections: number, headers: Record<string, string> = HEADERS, threads = 2) {
   // Worker threads read the answers, so the probe's timers here are not held up by that work.
-  return autocannon({ url, connections, workers: 2, duration: DURATION_S, headers, timeout: PROBE_TIMEOUT_MS / 1000 });
+  return autocannon({
+    url,
+    connections,
+    workers: threads,
+    duration: DURATION_S,
+    headers,
+    timeout: PROBE_TIMEOUT_MS / 1000,
+  });
+}
+
+/** What a load run measured: the part of autocannon's result the table shows. */
+export type LoadResult = Pick<autocannon.Result, 'errors' | 'timeouts' | 'non2xx'> & {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
+};
+
+function installed(command: string): boolean {
+  try {
+    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** wrk (Debian's package), where installed: it reads GB/s where autocannon reads some 70 MB/s a thread. */
+export const WRK = installed('wrk');
+
+const MS_PER = { us: 0.001, ms: 1, s: 1000 } as Record<string, number>;
+
+/**
+ * The same load as `load` through wrk, for answers too large for autocannon to read at the
+ * server's speed (it would measure itself): every connection asks again as soon as it is answered.
+ */
+export function loadWithWrk(
+  url: string,
+  connections: number,
+  headers: Record<string, string>,
+  threads: number,
+): Promise<LoadResult> {
+  const args = ['--latency', '-t', String(threads), '-c', String(connections), '-d', `${DURATION_S}s`];
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
+  return new Promise((resolve, reject) => {
+    execFile('wrk', [...args, url], (error, out) => {
+      if (error) return reject(error);
+      const latency = (q: string) => {
+        const [, value, unit] = new RegExp(`^\\s*${q}%\\s+([\\d.]+)(us|ms|s)$`, 'm').exec(out) ?? [];
+        return value === undefined ? NaN : Math.round(Number(value) * MS_PER[unit] * 10) / 10;
+      };
+      const count = (pattern: RegExp) => Number(pattern.exec(out)?.[1] ?? 0);
+      const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(out);
+      resolve({
+        requests: { average: count(/^Requests\/sec:\s+([\d.]+)/m), total: count(/^\s*(\d+) requests in/m) },
+        latency: { p50: latency('50'), p99: latency('99') },
+        errors: socket ? Number(socket[1]) + Number(socket[2]) + Number(socket[3]) : 0,
+        timeouts: socket ? Number(socket[4]) : 0,
+        non2xx: count(/Non-2xx or 3xx responses: (\d+)/),
+      });
+    });
+  });
 }
 
 export type Row = {
@@ -30,9 +90,11 @@ export type Row = {
   after?: number;
   'live MB before'?: number;
   'live after'?: number;
+  /** Answers/s against nginx's for the same requests. */
+  'x nginx'?: number;
 };
 
-export function row(label: string, result: autocannon.Result): Row {
+export function row(label: string, result: LoadResult): Row {
   return {
     requests: label,
     'answers/s': Math.round(result.requests.average),
@@ -43,10 +105,17 @@ export function row(label: string, result: autocannon.Result): Row {
   };
 }
 
-/** The resident memory of a process, in MB (Linux). */
-function rssMb(pid: number): number {
-  const line = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return line ? Math.round(Number(line[1]) / 1024) : NaN;
+/** The resident memory of processes together, in MB (Linux). */
+function rssMb(pids: number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    try {
+      kb += Number(/^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return Math.round(kb / 1024);
 }
 
 /**
@@ -54,20 +123,20 @@ function rssMb(pid: number): number {
  * at its peak and a while after, and the live objects' memory (after a collection) before and after.
  */
 export async function withMemory(
-  { pid, heapMb }: { pid: number; heapMb: () => Promise<number> },
+  { pids, heapMb }: { pids: () => number[]; heapMb: () => Promise<number> },
   work: () => Promise<Row[]>,
 ): Promise<Row[]> {
   const liveBefore = await heapMb();
-  const before = rssMb(pid);
+  const before = rssMb(pids());
   let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 100);
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pids()))), 100);
   try {
     const rows = await work();
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     Object.assign(rows[0], {
       'RSS MB before': before,
-      peak: Math.max(peak, rssMb(pid)),
-      after: rssMb(pid),
+      peak: Math.max(peak, rssMb(pids())),
+      after: rssMb(pids()),
       'live MB before': liveBefore,
       'live after': await heapMb(),
     });

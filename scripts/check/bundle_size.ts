@@ -1,5 +1,6 @@
-// The web export's JavaScript: what index.html loads before the app can draw, and all of it (the
-// service worker aside: the browser runs it beside the page, and no page ever loads it).
+// The web export's JavaScript, gzipped as it travels: what index.html loads before the app can
+// draw, and all of it (the service worker aside: the browser runs it beside the page, and no page
+// ever loads it).
 //   npm run size            exports the web app to a temporary folder and checks it
 //   npm run size -- DIR     checks an export already in DIR
 // Exits 1 when either figure is over its limit.
@@ -10,8 +11,9 @@ import { gzipSync } from 'node:zlib';
 
 import { SERVICE_WORKER_FILE } from '../../server/app';
 
-export const FIRST_SCREEN_LIMIT = 1_000_000;
-export const TOTAL_LIMIT = 1_250_000;
+// Limits in gzipped bytes, what travels to the phone: 256 KiB before the first screen, 400 KiB in all.
+export const FIRST_SCREEN_LIMIT = 262_144;
+export const TOTAL_LIMIT = 409_600;
 
 export type JsFile = { file: string; bytes: number; gzipped: number; firstScreen: boolean };
 export type BundleSize = {
@@ -61,7 +63,7 @@ export function checkBundle(webRoot: string): { report: string; problems: string
   const size = measureBundle(webRoot);
   const line = (label: string, figure: { bytes: number; gzipped: number }, limit?: number) =>
     `${label.padEnd(14)}${figure.bytes.toLocaleString('en').padStart(11)} bytes` +
-    `${figure.gzipped.toLocaleString('en').padStart(11)} gzipped${limit ? `   (limit ${limit.toLocaleString('en')})` : ''}`;
+    `${figure.gzipped.toLocaleString('en').padStart(11)} gzipped${limit ? `   (limit ${limit.toLocaleString('en')} gzipped)` : ''}`;
   const report = [
     ...size.files
       .sort((a, b) => b.bytes - a.bytes)
@@ -70,10 +72,14 @@ export function checkBundle(webRoot: string): { report: string; problems: string
     line('all JS', size.total, TOTAL_LIMIT),
   ].join('\n');
   const problems: string[] = [];
-  if (size.firstScreen.bytes > FIRST_SCREEN_LIMIT) {
-    problems.push(`the first screen's JavaScript is ${size.firstScreen.bytes} bytes, over ${FIRST_SCREEN_LIMIT}`);
+  if (size.firstScreen.gzipped > FIRST_SCREEN_LIMIT) {
+    problems.push(
+      `the first screen's JavaScript is ${size.firstScreen.gzipped} bytes gzipped, over ${FIRST_SCREEN_LIMIT}`,
+    );
   }
-  if (size.total.bytes > TOTAL_LIMIT) problems.push(`all JavaScript is ${size.total.bytes} bytes, over ${TOTAL_LIMIT}`);
+  if (size.total.gzipped > TOTAL_LIMIT) {
+    problems.push(`all JavaScript is ${size.total.gzipped} bytes gzipped, over ${TOTAL_LIMIT}`);
+  }
   return { report, problems };
 }
 

@@ -17,9 +17,12 @@ beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 describe('useRecords', () => {
-  it('ignores an answer for an earlier visit of the same key', async () => {
+  it.each([
+    ['fails', (load: ReturnType<typeof pending>) => load.reject(new Error('timed out'))],
+    ['succeeds', (load: ReturnType<typeof pending>) => load.resolve(['an older service'])],
+  ])('ignores an answer for an earlier visit of the same key that %s late', async (_case, settle) => {
     // A car page whose car changes and changes back (the browser's history): the first request
-    // for that car fails late, after the latest one has succeeded.
+    // for that car answers late, after the latest one has succeeded.
     const first = pending();
     const latest = pending();
     const loads = { a: [first, latest], b: [pending()] } as Record<string, ReturnType<typeof pending>[]>;
@@ -34,7 +37,7 @@ describe('useRecords', () => {
 
     await act(async () => latest.resolve(['service 1']));
     await waitFor(() => expect(result.current).toMatchObject({ status: 'loaded', records: ['service 1'] }));
-    await act(async () => first.reject(new Error('timed out')));
+    await act(async () => settle(first));
     expect(result.current).toMatchObject({ status: 'loaded', records: ['service 1'] });
   });
 

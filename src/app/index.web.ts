@@ -28,16 +28,6 @@ const steps: (() => unknown)[] = [
   () => require('../features/login/login_screen'),
   () => require('./my_app'),
   () => require('./start'),
-  // The worker's registration and its prompt: a script of their own, once the page has loaded.
-  () => {
-    const load = () =>
-      import('./update_root').then(
-        (root) => root.mountUpdatePrompt(),
-        () => {},
-      );
-    if (document.readyState === 'complete') void load();
-    else window.addEventListener('load', () => void load(), { once: true });
-  },
 ];
 
 function next(index: number) {

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /**
- * The app's preference store: every entry is read into memory when it opens, reads answer
- * from that copy, and writes change the copy at once and reach the device in the background.
+ * The open preference store (`LocalStorage.localStorage`): every entry is read into memory when it
+ * opens, reads answer from that copy, and writes change the copy at once and reach the device in
+ * the background.
  */
-export class PreferenceStore {
+export class StoreHandle {
   private readonly values: Map<string, string>;
 
   constructor(values: Map<string, string>) {
@@ -29,23 +30,28 @@ export class PreferenceStore {
 
 export const PHONE_NUMBER_KEY = 'phone_number';
 
+/**
+ * The store, by its fixed names: `LocalStorage.init` opens it and `LocalStorage.localStorage` is
+ * its one open `StoreHandle`. The session keeps the handle `init` returns (the same object) and
+ * is the store's only user.
+ */
 export class LocalStorage {
-  private static handle: PreferenceStore | undefined;
+  private static handle: StoreHandle | undefined;
 
   /** The one store handle; reading it before init has completed is a programming error. */
-  static get localStorage(): PreferenceStore {
+  static get localStorage(): StoreHandle {
     if (!LocalStorage.handle) throw new Error('LocalStorage.init has not completed');
     return LocalStorage.handle;
   }
 
-  static async init(): Promise<PreferenceStore> {
+  static async init(): Promise<StoreHandle> {
     const keys = await AsyncStorage.getAllKeys();
     const entries = await AsyncStorage.multiGet(keys);
     const values = new Map<string, string>();
     for (const [key, value] of entries) {
       if (value !== null) values.set(key, value);
     }
-    LocalStorage.handle = new PreferenceStore(values);
+    LocalStorage.handle = new StoreHandle(values);
     return LocalStorage.handle;
   }
 }

@@ -1,9 +1,14 @@
-import { NavigationContainer, DefaultTheme as NavigationLight } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme as NavigationLight,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useDeferredValue, useEffect } from 'react';
-import { Platform } from 'react-native';
+import { useDeferredValue, useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,26 +20,28 @@ import { disabledShareAction } from '../features/history/share_button';
 import { OpenHistoryProvider } from '../features/history/open_history';
 import { SessionProvider, useSession } from './session';
 import { SplashScreen } from '../features/splash/splash_screen';
-import { FONT_FAMILY, theme } from '../ui/theme';
+import { FONT_FAMILY, colors } from '../ui/theme';
 import { texts } from '../ui/texts';
 import { CareBoardScreen, HomeScreen, ItemHistoryScreen, ServicePage, preloadCarScreens } from './car_screens';
 import { hideLaunchScreen } from './launch_screen';
 import { ScreensErrorBoundary } from '../ui/error_boundary';
 import { iconFonts } from '../ui/icons';
 import { MessageBarProvider } from '../ui/message_bar';
+import { lazyPart, useLazyPart } from '../ui/lazy_part';
 import { RtlRegion } from '../ui/rtl_region';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme = {
   ...NavigationLight,
-  colors: { ...NavigationLight.colors, primary: theme.colors.primary },
+  colors: { ...NavigationLight.colors, primary: colors.primary },
 };
 
 /** The first screen, in the right-to-left direction the app sets for it, drawn as the others are. */
 function RtlSplashScreen() {
   const splash = (
-    <RtlRegion>
+    // On the navigator's own background, as the screens after it.
+    <RtlRegion style={styles.splash}>
       <SplashScreen />
       <LaunchScreenHandover />
     </RtlRegion>
@@ -105,7 +112,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
       <DisplayPreferencesProvider>
         <ThemedPaper>
           <SessionProvider>
-            <MessageBarProvider>
+            <MessageBarProvider pinned={<LaterUpdatePrompt />}>
               <OpenHistoryProvider>
                 <ScreensErrorBoundary>{children}</ScreensErrorBoundary>
               </OpenHistoryProvider>
@@ -115,6 +122,35 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
       </DisplayPreferencesProvider>
     </SafeAreaProvider>
   );
+}
+
+// The web app's worker and its update prompt: a script of their own, asked for once the page has
+// loaded, and drawn within the providers (the theme, reduced motion and more contrast).
+const updatePrompt = lazyPart('The update prompt', () =>
+  import('./update_prompt').then((module) => module.UpdatePrompt),
+);
+
+function LaterUpdatePrompt() {
+  // Only a browser page has a worker (and a document to wait for).
+  return Platform.OS === 'web' && typeof document !== 'undefined' ? <UpdatePromptAfterLoad /> : null;
+}
+
+function UpdatePromptAfterLoad() {
+  const [pageLoaded, setPageLoaded] = useState(() => document.readyState === 'complete');
+  useEffect(() => {
+    if (pageLoaded) return;
+    const loaded = () => setPageLoaded(true);
+    window.addEventListener('load', loaded, { once: true });
+    return () => window.removeEventListener('load', loaded);
+  }, [pageLoaded]);
+  return pageLoaded ? <LoadedUpdatePrompt /> : null;
+}
+
+function LoadedUpdatePrompt() {
+  const Prompt = useLazyPart(updatePrompt);
+  // The one component the script holds, the same at every render once it has come.
+  // eslint-disable-next-line react-hooks/static-components
+  return Prompt ? <Prompt /> : null;
 }
 
 function ThemedPaper({ children }: { children: React.ReactNode }) {
@@ -131,7 +167,32 @@ const appFonts = () => ({
   ...iconFonts,
 });
 
+/**
+ * After the browser's back or forward, the address of the screen that shows: the navigator
+ * refuses an entry of a screen the session does not allow (a page from before a logout), and the
+ * address would otherwise stay on it.
+ */
+function useAddressOfShownScreen(navigation: NavigationContainerRefWithCurrent<RootStackParamList>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const check = () =>
+      // Once the navigator has drawn whatever the entry brought.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const state = navigation.getRootState();
+          if (!state) return;
+          const shown = linking.getPathFromState!(state, linking.config);
+          if (shown !== window.location.pathname) window.history.replaceState(window.history.state, '', shown);
+        }),
+      );
+    window.addEventListener('popstate', check);
+    return () => window.removeEventListener('popstate', check);
+  }, [navigation]);
+}
+
 export function MyApp() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useAddressOfShownScreen(navigation);
   // Nothing shows until the fonts are ready; a font that fails to load leaves the default face.
   const [fontLoaded, fontError] = useFonts(appFonts());
   // The first screen's render is long on a slow phone: deferred, it is a transition, which
@@ -142,6 +203,7 @@ export function MyApp() {
   return (
     <AppProviders>
       <NavigationContainer
+        ref={navigation}
         theme={navigationTheme}
         // Addresses for the browser's history; the phone keeps its stack and back button alone.
         linking={Platform.OS === 'web' ? linking : undefined}
@@ -159,3 +221,5 @@ export function MyApp() {
     </AppProviders>
   );
 }
+
+const styles = StyleSheet.create({ splash: { backgroundColor: navigationTheme.colors.background } });

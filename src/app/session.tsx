@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { LocalStorage, PHONE_NUMBER_KEY, type PreferenceStore } from './local_storage';
+import { LocalStorage, PHONE_NUMBER_KEY, type StoreHandle } from './local_storage';
 import { logWarning } from '../core/log';
 import type { Car } from '../api/car';
 
@@ -23,7 +23,7 @@ const IDLE: SessionState = { status: 'idle', phoneNumber: null };
  */
 export class Session {
   private state: SessionState = IDLE;
-  private store: PreferenceStore | null = null;
+  private store: StoreHandle | null = null;
   private opening: Promise<void> | null = null;
   private changedWhileOpening = false;
   private writes: Promise<void> = Promise.resolve();
@@ -114,7 +114,7 @@ export class Session {
     this.changedWhileOpening = true;
   }
 
-  private write(what: string, change: (store: PreferenceStore) => Promise<void>): Promise<void> {
+  private write(what: string, change: (store: StoreHandle) => Promise<void>): Promise<void> {
     const opened = this.opening;
     this.writes = this.writes
       .then(() => opened)

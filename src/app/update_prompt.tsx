@@ -1,53 +1,59 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { FONT_FAMILY, theme } from '../ui/theme';
+import { MaterialIcons } from '../ui/icons';
+import { FONT_FAMILY, colors } from '../ui/theme';
+import { texts } from '../ui/texts';
 import { applyUpdate, startAppUpdates, subscribeToUpdate, updateWaiting } from './app_update';
 
-// Here rather than in texts.ts: they travel in this script, loaded after the first screen, whose
-// own script is at its size limit (Persian letters take six bytes each in the minified bundle).
-const texts = {
-  updateReady: 'نسخه تازه برنامه آماده است',
-  updateNow: 'به‌روزرسانی',
-} as const;
-
 /**
- * Registers the web app's worker and offers a new version once it is ready. Declined, the new
- * version runs from the next start.
+ * Registers the web app's worker and offers a new version once it is ready. Closed (its close
+ * button, or Escape), the new version runs from the next start. Drawn in the app's providers, it
+ * takes their theme: no animation with reduced motion, the contrast palette's colours.
  */
 export function UpdatePrompt() {
   useEffect(startAppUpdates, []);
   const waiting = useSyncExternalStore(subscribeToUpdate, updateWaiting, updateWaiting);
   const [declined, setDeclined] = useState(false);
+  const visible = waiting && !declined;
+  const theme = useTheme();
+  useEffect(() => {
+    if (!visible) return;
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setDeclined(true);
+    };
+    document.addEventListener('keyup', onKeyUp);
+    return () => document.removeEventListener('keyup', onKeyUp);
+  }, [visible]);
   return (
-    // Right to left: the text at the right, its button at the left.
-    <View pointerEvents="box-none" style={styles.host}>
+    // Right to left: the text at the right, its buttons at the left.
+    <View style={styles.host}>
       <Snackbar
-        visible={waiting && !declined}
+        visible={visible}
         onDismiss={() => setDeclined(true)}
+        // Paper keeps it open only for Infinity; a large finite number overflows setTimeout.
         duration={Number.POSITIVE_INFINITY}
-        action={{
-          label: texts.updateNow,
-          onPress: applyUpdate,
-          textColor: theme.colors.primary,
-          labelStyle: styles.font,
-        }}
+        action={{ label: texts.updateNow, onPress: applyUpdate, textColor: colors.primary, labelStyle: styles.font }}
+        onIconPress={() => setDeclined(true)}
+        icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} aria-hidden />}
+        iconAccessibilityLabel={texts.close}
         accessibilityLiveRegion="polite"
-        // Narrow at the right on a wide window, so that it leaves the login form's button free.
+        // Narrow at the right on a wide window, so that it leaves the login form's button free;
+        // in the flow above the message bar, so that it never covers a message.
         wrapperStyle={styles.wrapper}
         style={styles.bar}
       >
-        <Text style={[styles.font, styles.text]}>{texts.updateReady}</Text>
+        <Text style={[styles.font, styles.text, { color: theme.colors.inverseOnSurface }]}>{texts.updateReady}</Text>
       </Snackbar>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 0, direction: 'rtl' },
-  wrapper: { alignItems: 'flex-start' },
+  host: { direction: 'rtl' },
+  wrapper: { position: 'relative', alignItems: 'flex-start' },
   bar: { maxWidth: 320, alignSelf: 'stretch' },
   font: { fontFamily: FONT_FAMILY },
-  text: { color: theme.colors.inverseOnSurface, textAlign: 'right', writingDirection: 'rtl' },
+  text: { textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -1,8 +1,16 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { MD3Theme } from 'react-native-paper';
+// DefaultTheme is MD3LightTheme; only DefaultTheme is in Paper's import mappings (babel.config.js).
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { type DisplayPreferences, useSystemPreferences } from './system_preferences';
-import { colors, theme } from './theme';
+import { FONT_FAMILY, colors, highContrastColors } from './theme';
+
+/** Paper's theme in the app's font and gold. */
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
+  colors: { ...MD3LightTheme.colors, primary: colors.primary },
+};
 
 /**
  * The colours the screens draw with: every named colour of the theme, and `accent`, the theme
@@ -13,20 +21,8 @@ export type Palette = Readonly<Record<keyof typeof colors, string> & { accent: s
 
 export const standardPalette: Palette = { ...colors, accent: colors.primary };
 
-/**
- * When the phone asks for more contrast: white text on every status tag and on the submit button
- * at 4.5:1 or more, text buttons and the field's outline dark enough on white. The golden
- * surfaces keep their colour, since black text on them already reads at 13:1.
- */
-export const highContrastPalette: Palette = {
-  ...colors,
-  accent: colors.primaryDark,
-  replaced: '#2E7D32',
-  inspected: '#2962FF',
-  notInspected: '#616161',
-  // A darker circle, so the white icon on it stands out as well.
-  tagIconBox: 'rgba(0, 0, 0, 0.3)',
-};
+/** When the phone asks for more contrast (see highContrastColors). */
+export const highContrastPalette: Palette = { ...colors, ...highContrastColors };
 
 const PreferencesContext = createContext<DisplayPreferences>({ highContrast: false, reducedMotion: false });
 
@@ -50,11 +46,14 @@ export function usePaperTheme(): MD3Theme {
     () =>
       highContrast || reducedMotion
         ? {
-            ...theme,
-            colors: { ...theme.colors, primary: highContrast ? highContrastPalette.accent : theme.colors.primary },
-            animation: { ...theme.animation, scale: reducedMotion ? 0 : theme.animation.scale },
+            ...paperTheme,
+            colors: {
+              ...paperTheme.colors,
+              primary: highContrast ? highContrastPalette.accent : paperTheme.colors.primary,
+            },
+            animation: { ...paperTheme.animation, scale: reducedMotion ? 0 : paperTheme.animation.scale },
           }
-        : theme,
+        : paperTheme,
     [highContrast, reducedMotion],
   );
 }

@@ -6,8 +6,9 @@ import { json, workshop } from '../test_support/fake_workshop';
 import { carJson } from '../test_support/fixtures';
 import { renderApp } from '../test_support/render_app';
 
-// The car list throws while drawing as long as this is set.
+// The car list throws while drawing as long as this is set, the service list while that is.
 let mockBroken = true;
+let mockServicesBroken = false;
 jest.mock('../features/cars/car_list', () => {
   const actual = jest.requireActual('../features/cars/car_list');
   return {
@@ -18,11 +19,22 @@ jest.mock('../features/cars/car_list', () => {
     },
   };
 });
+jest.mock('../features/history/services_details', () => {
+  const actual = jest.requireActual('../features/history/services_details');
+  return {
+    ...actual,
+    ServicesDetails: (props: object) => {
+      if (mockServicesBroken) throw new Error('a service the page cannot draw');
+      return jest.requireActual('react').createElement(actual.ServicesDetails, props);
+    },
+  };
+});
 
 const NOTICE = 'متأسفانه خطایی پیش آمد';
 
 beforeEach(async () => {
   mockBroken = true;
+  mockServicesBroken = false;
   await AsyncStorage.setItem('phone_number', '9123456789');
   workshop.routes.set('/app/api/cars/?mobile=09123456789', () => json([carJson(1)]));
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -44,6 +56,19 @@ describe('a screen that throws while drawing', () => {
     expect(await screen.findByText('نام خودرو: خودرو 1')).toBeTruthy();
     expect(screen.queryByText(NOTICE)).toBeNull();
     // The session outlived the screens: the splash went straight on to the cars.
+    expect(stack()).toEqual(['HomeScreen']);
+  });
+
+  it('mounts the screens afresh: a car page that threw gives way to the cars, not to itself', async () => {
+    mockBroken = false;
+    workshop.routes.set('/app/api/services/1/', () => json([]));
+    const { stack } = renderApp();
+    mockServicesBroken = true;
+    fireEvent.press(await screen.findByText('نام خودرو: خودرو 1'));
+    expect(await screen.findByText(NOTICE)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('تلاش دوباره'));
+    expect(await screen.findByText('نام خودرو: خودرو 1')).toBeTruthy();
     expect(stack()).toEqual(['HomeScreen']);
   });
 

@@ -1,4 +1,4 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { logError } from '../core/log';
@@ -6,7 +6,7 @@ import { colors } from './theme';
 import { texts } from './texts';
 import { FailureNotice } from './failure_notice';
 
-type State = { failed: boolean; mount: number };
+type State = { failed: boolean };
 
 /**
  * The last resort around the screens: a screen that throws while drawing leaves a notice with
@@ -14,9 +14,9 @@ type State = { failed: boolean; mount: number };
  * outside, is kept); in a browser it reloads the page at its address.
  */
 export class ScreensErrorBoundary extends Component<{ children: ReactNode }, State> {
-  state: State = { failed: false, mount: 0 };
+  state: State = { failed: false };
 
-  static getDerivedStateFromError(): Partial<State> {
+  static getDerivedStateFromError(): State {
     return { failed: true };
   }
 
@@ -26,7 +26,8 @@ export class ScreensErrorBoundary extends Component<{ children: ReactNode }, Sta
 
   private retry = () => {
     if (Platform.OS === 'web') window.location.reload();
-    else this.setState(({ mount }) => ({ failed: false, mount: mount + 1 }));
+    // The notice has taken the screens' place, so they mount afresh, from the first screen.
+    else this.setState({ failed: false });
   };
 
   render() {
@@ -37,7 +38,7 @@ export class ScreensErrorBoundary extends Component<{ children: ReactNode }, Sta
         </View>
       );
     }
-    return <Fragment key={this.state.mount}>{this.props.children}</Fragment>;
+    return this.props.children;
   }
 }
 

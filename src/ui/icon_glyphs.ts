@@ -4,6 +4,7 @@
 export const materialGlyphs = {
   'car-repair': 59990,
   'fact-check': 61637,
+  close: 58829,
   logout: 59834,
   'not-interested': 57395,
   share: 59405,

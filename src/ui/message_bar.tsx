@@ -8,8 +8,11 @@ const MessageBarContext = createContext<ShowMessage>(() => {
   throw new Error('MessageBarProvider is missing');
 });
 
-/** A message bar that belongs to the whole app, so it outlives the screen that showed it. */
-export function MessageBarProvider({ children }: { children: ReactNode }) {
+/**
+ * A message bar that belongs to the whole app, so it outlives the screen that showed it. `pinned`
+ * (the update prompt) is a lasting notice drawn just above it, so that neither covers the other.
+ */
+export function MessageBarProvider({ children, pinned }: { children: ReactNode; pinned?: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; durationMs: number; id: number } | null>(null);
   const nextId = useRef(0);
 
@@ -34,16 +37,20 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={show}>
       {children}
-      <View pointerEvents="box-none" style={styles.host} {...swipe.panHandlers}>
-        <Snackbar
-          key={message?.id}
-          visible={message !== null}
-          onDismiss={hide}
-          duration={message?.durationMs}
-          accessibilityLiveRegion="polite"
-        >
-          {message?.text ?? ''}
-        </Snackbar>
+      <View pointerEvents="box-none" style={styles.host}>
+        {pinned}
+        <View pointerEvents="box-none" {...swipe.panHandlers}>
+          <Snackbar
+            key={message?.id}
+            visible={message !== null}
+            onDismiss={hide}
+            duration={message?.durationMs}
+            accessibilityLiveRegion="polite"
+            wrapperStyle={styles.inFlow}
+          >
+            {message?.text ?? ''}
+          </Snackbar>
+        </View>
       </View>
     </MessageBarContext.Provider>
   );
@@ -55,4 +62,6 @@ export function useMessageBar(): ShowMessage {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // In the flow of the host, under the pinned notice, rather than over it.
+  inFlow: { position: 'relative' },
 });

@@ -58,6 +58,9 @@ export const texts = {
   oilType: 'نوع روغن: ',
   nextChangeKm: 'کیلومتر بعدی تعویض: ',
   close: 'بستن',
+  // The web app's offer of a new version.
+  updateReady: 'نسخه تازه برنامه آماده است',
+  updateNow: 'به‌روزرسانی',
   replaced: 'تعویض شد',
   inspected: 'بررسی شد',
   notInspected: 'عدم بررسی',

@@ -1,5 +1,6 @@
-// DefaultTheme is MD3LightTheme; only DefaultTheme is in Paper's import mappings (babel.config.js).
-import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
+// Every colour of the app, the contrast palette's too, and the text font. This module imports
+// nothing: app.config.ts loads it with Expo's loader, which does not follow imports, and
+// scripts/generate/web_colors.ts writes its gold into the web page and the manifest.
 
 export const FONT_FAMILY = 'IranYekan';
 
@@ -24,8 +25,17 @@ export const colors = {
   error: '#B3261E',
 } as const;
 
-export const theme = {
-  ...MD3LightTheme,
-  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
-  colors: { ...MD3LightTheme.colors, primary: colors.primary },
-};
+/**
+ * What changes when the phone asks for more contrast: white text on every status tag and on the
+ * submit button at 4.5:1 or more, text buttons and the field's outline dark enough on white
+ * (`accent`, a control's own colour). The golden surfaces keep their colour, since black text on
+ * them already reads at 13:1.
+ */
+export const highContrastColors = {
+  accent: colors.primaryDark,
+  replaced: '#2E7D32',
+  inspected: '#2962FF',
+  notInspected: '#616161',
+  // A darker circle, so the white icon on it stands out as well.
+  tagIconBox: 'rgba(0, 0, 0, 0.3)',
+} as const;

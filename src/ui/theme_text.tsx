@@ -1,6 +1,6 @@
 import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
 
-import { theme } from './theme';
+import { paperTheme as theme } from './contrast';
 
 /**
  * Text as Paper's Text draws it here (the theme's font, its text colour, Paper's alignment and

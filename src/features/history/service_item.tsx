@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import type { Service } from '../../api/service';
-import { colors, theme } from '../../ui/theme';
+import { paperTheme as theme } from '../../ui/contrast';
+import { colors } from '../../ui/theme';
 import { formatNumber, texts } from '../../ui/texts';
 import { RtlText } from '../../ui/rtl_text';
 import { ServiceTagsBar, type OnTagTap } from './service_tags_bar';

@@ -25,6 +25,7 @@ export { nextChangeKm };
 export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
   // _makeTag and _makeTagsReady are the fixed names of these two steps (docs/CONVENTIONS.md).
   const palette = usePalette();
+  // `nextKM` (its fixed name) carries the oil's useful life; the next change km adds the car's last km.
   const _makeTag = (
     status: bigint,
     title: string,

@@ -45,6 +45,6 @@ function Waiting({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backdrop },
   box: { padding: 24, borderRadius: 16, backgroundColor: colors.white },
 });

@@ -1,83 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, json, workshop } from '../../test_support/fake_workshop';
+import { CARS, openHome, services, textsLike } from '../../test_support/car_screens';
 import { carJson, serviceJson } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-
-const CARS = '/app/api/cars/?mobile=09123456789';
-const services = (id: number) => `/app/api/services/${id}/`;
-
-async function openHome(cars: unknown = [carJson(1), carJson(2), carJson(3)]) {
-  await AsyncStorage.setItem('phone_number', '9123456789');
-  workshop.routes.set(CARS, () => json(cars));
-  const app = renderApp();
-  await waitFor(() => expect(app.stack()).toEqual(['HomeScreen']));
-  return app;
-}
-
-const texts = (pattern: RegExp) => screen.queryAllByText(pattern).map((node) => node.props.children);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-
-describe('home screen', () => {
-  it("lists the cars in the server's order and opens the tapped one", async () => {
-    await openHome();
-    expect(await screen.findByText('لیست خودرو ها:')).toBeTruthy();
-    await waitFor(() =>
-      expect(texts(/^نام خودرو: /)).toEqual(['نام خودرو: خودرو 1', 'نام خودرو: خودرو 2', 'نام خودرو: خودرو 3']),
-    );
-    expect(workshop.requests).toEqual([CARS]);
-
-    workshop.routes.set(services(2), () => json([]));
-    fireEvent.press(screen.getByText('نام خودرو: خودرو 2'));
-    await waitFor(() => expect(workshop.requests).toEqual([CARS, services(2)]));
-  });
-
-  it('shows the last service date, its fallback, and the plate parts left to right', async () => {
-    await openHome([
-      carJson(1, { last_service: null, plak1: 'w', plak2: 'x', plak3: 'y', plak4: 'z' }),
-      carJson(2, { last_service: '' }),
-    ]);
-    expect(await screen.findByText('آخرین تاریخ سرویس: تاکنون سرویس نشده')).toBeTruthy();
-    expect(screen.getByText('آخرین تاریخ سرویس: ')).toBeTruthy();
-    const plate = screen.getAllByLabelText(/^پلاک: /)[0];
-    expect(plate).toHaveStyle({ direction: 'ltr', flexDirection: 'row' });
-    expect(
-      within(plate)
-        .getAllByText(/^[wxyz]$/)
-        .map((t) => t.props.children),
-    ).toEqual(['w', 'x', 'y', 'z']);
-  });
-
-  it('tells loading, failure and no cars apart, and retries on request', async () => {
-    const first = deferred();
-    await AsyncStorage.setItem('phone_number', '9123456789');
-    workshop.routes.set(CARS, first.route);
-    renderApp();
-    expect(await screen.findByLabelText('در حال دریافت اطلاعات')).toBeTruthy();
-    expect(screen.queryByText('تاکنون خودرویی با شماره موبایل شما سرویس نشده است')).toBeNull();
-
-    await act(async () => first.release(json({ error: 'down' }, 500)));
-    expect(await screen.findByText('دریافت اطلاعات از سرور ممکن نشد')).toBeTruthy();
-    expect(screen.queryByText('تاکنون خودرویی با شماره موبایل شما سرویس نشده است')).toBeNull();
-
-    workshop.routes.set(CARS, () => json([]));
-    fireEvent.press(screen.getByText('تلاش دوباره'));
-    expect(await screen.findByText('تاکنون خودرویی با شماره موبایل شما سرویس نشده است')).toBeTruthy();
-    expect(workshop.requests).toEqual([CARS, CARS]);
-  });
-
-  it('shows none of an answer with one bad car among good ones', async () => {
-    await openHome([carJson(1), { ...carJson(2), plak1: 12 }, carJson(3)]);
-    expect(await screen.findByText('دریافت اطلاعات از سرور ممکن نشد')).toBeTruthy();
-    expect(screen.queryByText('نام خودرو: خودرو 1')).toBeNull();
-  });
-});
 
 describe('service page', () => {
   it("walks the typical visit: summary, services, a tag's dialog, and back", async () => {
@@ -98,7 +31,7 @@ describe('service page', () => {
       answer.release(json([serviceJson(5, { last_service: '1401/01/01', km: 125000 }), serviceJson(9)])),
     );
     expect(await screen.findByText('آخرین تاریخ سرویس: 1401/01/01')).toBeTruthy();
-    expect(texts(/^تاریخ: /)).toEqual(['تاریخ: 1401/01/01', 'تاریخ: 1402/01/10']);
+    expect(textsLike(/^تاریخ: /)).toEqual(['تاریخ: 1401/01/01', 'تاریخ: 1402/01/10']);
     expect(screen.getByText('کیلومتر: 125000')).toBeTruthy();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'روغن موتور، تعویض شد' })[0]);
@@ -148,38 +81,6 @@ describe('service page', () => {
     const mounted = screen.getAllByText(/^تاریخ: /).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(100);
-  });
-});
-
-describe('logout', () => {
-  it.each([
-    ['the home screen', false],
-    ['the service page', true],
-  ])('from %s forgets the number and leaves only the login screen', async (_case, fromServicePage) => {
-    workshop.routes.set(services(1), () => json([]));
-    const { stack } = await openHome([carJson(1)]);
-    if (fromServicePage) {
-      fireEvent.press(await screen.findByText('نام خودرو: خودرو 1'));
-      await waitFor(() => expect(stack()).toEqual(['HomeScreen', 'ServicePage']));
-    }
-    fireEvent.press(screen.getAllByLabelText('خروج').at(-1)!);
-    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
-    await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBeNull());
-    expect(screen.queryByText(/^نام خودرو: /)).toBeNull();
-  });
-  it('while the cars are still on their way, ends on the login and the late answer changes nothing', async () => {
-    const late = deferred();
-    await AsyncStorage.setItem('phone_number', '9123456789');
-    workshop.routes.set(CARS, late.route);
-    const { stack } = renderApp();
-    expect(await screen.findByLabelText('در حال دریافت اطلاعات')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('خروج'));
-    await waitFor(() => expect(stack()).toEqual(['loginscreen']));
-
-    await act(async () => late.release(json([carJson(1)])));
-    await waitFor(async () => expect(await AsyncStorage.getItem('phone_number')).toBeNull());
-    expect(stack()).toEqual(['loginscreen']);
-    expect(screen.queryByText(/^نام خودرو: /)).toBeNull();
   });
 });
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { subsetIconFont } from '../../scripts/generate/icon_fonts';
-import { ICON_FONT_FILES } from './icon_glyphs';
+import { subsetIconFont } from './icon_fonts';
+import { ICON_FONT_FILES } from '../../src/ui/icon_glyphs';
 
 describe('the cut-down icon fonts', () => {
   it.each(ICON_FONT_FILES.map((file) => [file.subset, file] as const))(

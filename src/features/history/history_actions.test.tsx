@@ -65,6 +65,22 @@ describe('share action on the phone', () => {
     await waitFor(() => expect(screen.getByLabelText(SHARE)).toBeEnabled());
   });
 
+  it('opens one share sheet for a second tap while the first is open, and another once it has closed', async () => {
+    let close!: () => void;
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockImplementation(() => new Promise((resolve) => (close = () => resolve({ action: Share.dismissedAction }))));
+    const answer = await openServicePage();
+    await act(async () => answer.release(json(SERVICES_JSON)));
+    await waitFor(() => expect(screen.getByLabelText(SHARE)).toBeEnabled());
+    fireEvent.press(screen.getByLabelText(SHARE));
+    fireEvent.press(screen.getByLabelText(SHARE));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    await act(async () => close());
+    fireEvent.press(screen.getByLabelText(SHARE));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
+  });
+
   it('says so in the message bar when the share sheet cannot open', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('TransactionTooLargeException'));
     const answer = await openServicePage();
