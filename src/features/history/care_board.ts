@@ -30,8 +30,8 @@ export type BoardRow = {
   replaced: BoardMark | null;
   /** The latest service that inspected it, only when later than the latest replacement. */
   inspected: BoardMark | null;
-  /** For an oil replaced at least once: what the detail dialog gives for that service's tag. */
-  oilLines: string[];
+  /** For an oil replaced at least once: its name and next change as that service's tag gives them. */
+  oil: { name: string; nextKm: bigint | null } | null;
   /** Every service that replaced or inspected the item, by index, in the list's order. */
   history: readonly number[];
 };
@@ -77,7 +77,10 @@ export function careBoard(car: Car, services: readonly Service[]): BoardRow[] {
       status: latest ? latest[j].status : null,
       replaced: at === null ? null : mark(services, at),
       inspected: inspected[j] === null ? null : mark(services, inspected[j]),
-      oilLines: item && item.oilName !== null ? oilLines(item.oilName, nextChangeKm(item.usefulLife, car.lastKM)) : [],
+      oil:
+        item && item.oilName !== null
+          ? { name: item.oilName, nextKm: nextChangeKm(item.usefulLife, car.lastKM) }
+          : null,
       history: history[j],
     };
   });
@@ -85,13 +88,16 @@ export function careBoard(car: Car, services: readonly Service[]): BoardRow[] {
 
 const when = ({ date, km }: BoardMark) => date + texts.boardAtKm + formatNumber(km);
 
-/** A row's whole state in words, as its lines show it. */
-export function boardRowWords(row: BoardRow): string[] {
+/**
+ * A row's whole state in words, as its lines show it, with the oil's lines as the detail dialog
+ * gives them; `oilName` marks the oil's name for drawing (the words as text keep it as it came).
+ */
+export function boardRowWords(row: BoardRow, oilName = (name: string) => name): string[] {
   const words = [row.title];
   if (row.status !== null) words.push(texts.boardLatestStatus + statusText(row.status));
   words.push(row.replaced ? texts.boardReplaced + when(row.replaced) : texts.boardNeverReplaced);
   if (row.inspected) words.push(texts.boardInspected + when(row.inspected));
-  return [...words, ...row.oilLines];
+  return row.oil ? [...words, ...oilLines(oilName(row.oil.name), row.oil.nextKm)] : words;
 }
 
 /** A row as one line: its accessible name, and its line in the shared text and printout. */

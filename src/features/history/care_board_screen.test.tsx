@@ -82,7 +82,10 @@ describe('the care board', () => {
     const engineOil = await screen.findByTestId('board-row-engine-oil');
     expect(engineOil.props.accessibilityLabel).toMatch(/، نوع روغن: بهران، کیلومتر بعدی تعویض: 125000$/);
     // The gearbox oil has no useful life: its name, and no next change.
-    expect(screen.getByTestId('board-row-gearbox-oil').props.accessibilityLabel).toMatch(/، نوع روغن: ATF$/);
+    const gearbox = screen.getByTestId('board-row-gearbox-oil');
+    expect(gearbox.props.accessibilityLabel).toMatch(/، نوع روغن: ATF$/);
+    // Drawn, the Latin name is isolated as in the dialog, so a narrow line does not break or reorder it.
+    expect(within(gearbox).getByText(/نوع روغن: /).props.children).toMatch(/نوع روغن: \u2066ATF\u2069$/);
 
     fireEvent.press(engineOil);
     await waitFor(() => expect(stack()).toEqual(['HomeScreen', 'ServicePage', 'CareBoard', 'ItemHistory']));

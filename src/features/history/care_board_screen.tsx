@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/navigation';
 import { usePalette } from '../../ui/contrast';
 import { arrivalTarget, useFocusOnArrival } from '../../ui/focus';
 import { MaterialIcons } from '../../ui/icons';
+import { keepLatinRuns } from '../../ui/latin_runs';
 import { LoadState } from '../../ui/load_state';
 import { RtlHeading, RtlText } from '../../ui/rtl_text';
 import { texts } from '../../ui/texts';
@@ -105,7 +106,8 @@ function BoardRowButton({ row, onTap, pressableRef }: RowProps) {
   const palette = usePalette();
   // A car without services: no status yet, drawn as an item not inspected.
   const look = statusLook(row.status ?? -1n, palette);
-  const [title, ...lines] = boardRowWords(row);
+  // Drawn, an oil's Latin grade keeps together as in the detail dialog.
+  const [title, ...lines] = boardRowWords(row, keepLatinRuns);
   return (
     <Pressable
       ref={pressableRef}
