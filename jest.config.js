@@ -8,7 +8,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.env.js'],
+      setupFiles: ['<rootDir>/jest.env.js', '<rootDir>/jest.bigint.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.app.tsx'],
       transformIgnorePatterns: [
@@ -18,7 +18,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      setupFiles: ['<rootDir>/jest.env.js'],
+      setupFiles: ['<rootDir>/jest.env.js', '<rootDir>/jest.bigint.js'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',

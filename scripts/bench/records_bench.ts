@@ -63,7 +63,8 @@ export function servicesText(count: number, withFraction = false): string {
 function toRecords(answer: unknown): Service[] {
   const list = answer as unknown[];
   const records = new Array<Service>(list.length);
-  for (let i = 0; i < list.length; i++) records[i] = Service.fromDynamic(list[i]);
+  const safe = new Set<string>(); // one per answer, as the app's toRecords keeps it
+  for (let i = 0; i < list.length; i++) records[i] = Service.fromDynamic(list[i], safe);
   return records;
 }
 

@@ -6,6 +6,8 @@ import '../../src/api/json.diff.test';
 import '../../src/api/workshop_api.test';
 import '../../src/api/utf8.test';
 import '../../src/api/records.test';
+import '../../src/api/service_quick.test';
+import '../../src/api/fields.test';
 import '../../src/features/login/phone_number.test';
 import '../../src/core/settings.test';
 import '../../src/features/history/history_text.test';

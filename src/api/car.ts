@@ -1,35 +1,20 @@
-import { FieldReader } from './fields';
+import { type CarFields, type SafeTexts, carFields, readFields } from './fields';
+
+// The class carries its fields (carFields in fields.ts) through this merged interface.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Car extends Readonly<CarFields> {}
 
 /** A car that the workshop has serviced for the customer's number, as the server sends it. */
 export class Car {
-  private constructor(
-    readonly id: bigint,
-    readonly carName: string,
-    readonly lastService: string | null,
-    readonly plaque1: string,
-    readonly plaque2: string,
-    readonly plaque3: string,
-    readonly plaque4: string,
-    readonly lastKM: bigint | null,
-    readonly nextKM: bigint | null,
-  ) {
-    Object.freeze(this);
-  }
+  private constructor() {}
 
-  /** Builds a car from one decoded JSON object, or throws a RecordError naming the first bad key. */
-  static fromDynamic(value: unknown): Car {
-    const r = new FieldReader(value);
-    // Arguments are evaluated left to right, which is the order the keys are checked in.
-    return new Car(
-      r.integer('id'),
-      r.text('car_name'),
-      r.optionalText('last_service'),
-      r.text('plak1'),
-      r.text('plak2'),
-      r.text('plak3'),
-      r.text('plak4'),
-      r.optionalInteger('last_km'),
-      r.optionalInteger('next_km'),
-    );
+  /**
+   * Builds a car from one decoded JSON object, or throws a RecordError naming the first bad key.
+   * `safe`: the texts of the same answer already checked (see SafeTexts).
+   */
+  static fromDynamic(value: unknown, safe?: SafeTexts): Car {
+    const car = new Car();
+    readFields(carFields, value, car as CarFields, safe);
+    return Object.freeze(car);
   }
 }

@@ -31,8 +31,11 @@ export function clip(text: string, max = 60): string {
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const MAX_REDIRECTS = 5;
-/** No answer of the workshop comes near this; a larger one is refused before it fills the memory. */
-export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+/**
+ * The longest real history (10,000 services) is 4.4 MB; this leaves room for about twice that,
+ * and keeps JSON.parse of any shape within it under a second on the phone's engine.
+ */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 function tooLarge(): RequestError {
@@ -110,16 +113,29 @@ function isJsonType(type: string): boolean {
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
 
+/**
+ * The first value of a header the HTTP stack joined with ", " when it came more than once: cut at
+ * the first comma outside a quoted string, so that application/json; profile="a,b" stays whole.
+ */
+export function firstValue(header: string): string {
+  let quoted = false;
+  for (let i = 0; i < header.length; i++) {
+    const c = header[i];
+    if (quoted && c === '\\') i++;
+    else if (c === '"') quoted = !quoted;
+    else if (c === ',' && !quoted) return header.slice(0, i).trim();
+  }
+  return header.trim();
+}
+
 /** Turns an answer's bytes into a value: null when empty, JSON for JSON types, else the text. */
 export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null): unknown {
   if (bytes.length === 0) return null;
   const text = () => decodeText(bytes);
   if (contentTypeHeader === null) return text();
-  // Only the first value counts when the header came more than once.
-  const first = contentTypeHeader.split(',')[0].trim();
   let type: string;
   try {
-    type = contentType.parse(first).type;
+    type = contentType.parse(firstValue(contentTypeHeader)).type;
   } catch {
     throw new RequestError('format', `invalid content type "${clip(contentTypeHeader)}"`);
   }

@@ -9,7 +9,8 @@ import { carJson, serviceJson } from '../test_support/fixtures';
 import { LongInteger, parseJson } from './json';
 import { random } from '../test_support/random';
 
-// The decoder as it first was (lossless-json behind a depth check): slow, but read and trusted.
+// The decoder as it first was (lossless-json behind a depth check, now at the answers' bound of
+// 64 levels): slow, but read and trusted.
 function reference(text: string): unknown {
   let depth = 0;
   let inString = false;
@@ -20,7 +21,7 @@ function reference(text: string): unknown {
       else if (c === '"') inString = false;
     } else if (c === '"') inString = true;
     else if (c === '[' || c === '{') {
-      if (++depth > 512) throw new SyntaxError('too deep');
+      if (++depth > 64) throw new SyntaxError('too deep');
     } else if (c === ']' || c === '}') depth--;
   }
   return parse(text, null, {
@@ -219,7 +220,7 @@ describe('parseJson against the reference decoder', () => {
   });
 
   it('agrees on nesting around the limit and on whitespace around numbers', () => {
-    for (const depth of [510, 511, 512, 513, 100_000]) {
+    for (const depth of [62, 63, 64, 65, 511, 512, 100_000]) {
       expectSameAsReference('['.repeat(depth) + ']'.repeat(depth));
       expectSameAsReference('{"a":'.repeat(depth - 1) + '[1]' + '}'.repeat(depth - 1));
     }

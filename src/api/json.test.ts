@@ -2,7 +2,17 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { decodeBody } from './http';
-import { LongInteger, parseJson } from './json';
+import {
+  LongInteger,
+  MAX_CONTAINERS,
+  MAX_DEPTH,
+  MAX_ELEMENTS,
+  MAX_KEYS,
+  MAX_VALUES,
+  onHermes,
+  parseJson,
+} from './json';
+import { parseBytesAsLatin1, parseJsonUtf8 } from './json_bytes';
 
 const SUITE = path.join(__dirname, '../../testdata/json-test-suite/test_parsing');
 const files = readdirSync(SUITE).sort();
@@ -76,7 +86,44 @@ describe('parseJson', () => {
   it('fails on very deep nesting as an ordinary error', () => {
     expect(() => parseJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(SyntaxError);
     expect(() => parseJson('{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000))).toThrow(SyntaxError);
-    expect(parseJson('['.repeat(500) + ']'.repeat(500))).toBeInstanceOf(Array);
+    expect(parseJson('['.repeat(MAX_DEPTH) + ']'.repeat(MAX_DEPTH))).toBeInstanceOf(Array);
+  });
+
+  // Shapes just past each bound (the full-size ones, within the byte cap, are timed by hand on Hermes).
+  const list = (count: number, item: string) => `[${new Array<string>(count).fill(item).join(',')}]`;
+  const keys = (count: number) => `{${Array.from({ length: count }, (_, i) => `"k${i}":1`).join(',')}}`;
+  it.each([
+    ['nesting', '['.repeat(MAX_DEPTH + 1) + ']'.repeat(MAX_DEPTH + 1), 'nested deeper'],
+    ['nesting in objects', '{"a":'.repeat(MAX_DEPTH) + '[]' + '}'.repeat(MAX_DEPTH), 'nested deeper'],
+    ['elements', list(MAX_ELEMENTS + 1, '[]'), `more than ${MAX_ELEMENTS} items`],
+    ['elements of numbers beyond 2^53', list(MAX_ELEMENTS + 1, '1234567890123456789'), `more than ${MAX_ELEMENTS}`],
+    ['keys', `[${keys(MAX_KEYS + 1)}]`, `more than ${MAX_KEYS} items`],
+    ['values', list(Math.ceil(MAX_VALUES / MAX_ELEMENTS) + 1, list(MAX_ELEMENTS, '0')), `${MAX_VALUES} values`],
+    ['arrays and objects', list(3, list(MAX_CONTAINERS / 2, '{}')), `${MAX_CONTAINERS} arrays and objects`],
+  ])('refuses a structure no answer has: %s', (_case, text, message) => {
+    expect(() => parseJson(text)).toThrow(message);
+    // Also where a number would send the text to the strict parser, and read from bytes as the phone does.
+    expect(() => parseJson(`[1.0,${text}]`)).toThrow(message);
+    expect(() => parseJsonUtf8(new TextEncoder().encode(text))).toThrow(message);
+    // The phone's quick way, which counts nothing before JSON.parse: its walk alone refuses.
+    expect(() => parseBytesAsLatin1(new TextEncoder().encode(text))).toThrow(message);
+  });
+
+  // Hermes's JSON.parse refuses deep nesting itself, and counting there costs more than it saves.
+  (onHermes ? it.skip : it)('counts the arrays and objects before parsing, where V8 would take any number', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(() => parseJson(list(MAX_CONTAINERS + 1, '[]'))).toThrow(`${MAX_CONTAINERS} arrays and objects`);
+      expect(() => parseJson('['.repeat(MAX_CONTAINERS + 1))).toThrow(`${MAX_CONTAINERS} arrays and objects`);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('takes an answer at the bounds', () => {
+    expect(parseJson(list(MAX_ELEMENTS, '{}'))).toHaveLength(MAX_ELEMENTS);
+    expect(Object.keys(parseJson(keys(MAX_KEYS)) as object)).toHaveLength(MAX_KEYS);
   });
 
   describe('JSONTestSuite', () => {

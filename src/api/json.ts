@@ -1,7 +1,15 @@
 import { parse } from 'lossless-json';
 
 const INTEGER = /^-?[0-9]+$/;
-const MAX_DEPTH = 512;
+
+// What an answer of records can be, with room to spare: an array of objects of a few dozen keys
+// (a record's unknown keys may hold anything, within these). A 10,000-service history is one
+// array of 10,000 objects of 21 keys, 220,000 values.
+export const MAX_DEPTH = 64;
+export const MAX_ELEMENTS = 50_000;
+export const MAX_KEYS = 256;
+export const MAX_VALUES = 1_000_000;
+export const MAX_CONTAINERS = 100_000;
 
 /**
  * Hermes, the phone's engine: it has no TextDecoder of its own, no JIT and slow regular
@@ -33,27 +41,24 @@ function parseNumber(token: string): bigint | number | LongInteger {
   return digits > MAX_INT64_DIGITS ? new LongInteger(token) : BigInt(token);
 }
 
-/** The strict parser is recursive: refuse very deep nesting up front instead of exhausting the stack. */
-function checkDepth(text: string): void {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i++; // skip the escaped character
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
-      if (++depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
-    } else if (c === 0x5d || c === 0x7d) depth--;
-  }
+/** Slow but exact for every number: run only on a text whose structure the walk has passed. */
+function parseStrict(text: string): unknown {
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 
-/** Slow but exact for every number: the reference for the quick path below. */
-function parseStrict(text: string): unknown {
-  checkDepth(text);
-  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+/**
+ * Before JSON.parse on V8 (which takes any nesting and any number of values, taking seconds and
+ * gigabytes over a hostile answer): at most MAX_CONTAINERS brackets, counted by the engine's
+ * indexOf, those in strings too. Hermes's JSON.parse refuses nesting beyond 511 by itself, and
+ * its indexOf costs more than the bounded parse of an answer the byte cap lets through.
+ */
+function checkContainers(text: string): void {
+  let count = 0;
+  for (const bracket of ['{', '[']) {
+    for (let at = text.indexOf(bracket); at !== -1; at = text.indexOf(bracket, at + 1)) {
+      if (++count > MAX_CONTAINERS) throw new SyntaxError(`JSON of more than ${MAX_CONTAINERS} arrays and objects`);
+    }
+  }
 }
 
 /**
@@ -126,55 +131,34 @@ function toBigInt(n: number): bigint | null {
   return isExact(n) ? BigInt(n) : null;
 }
 
-/** Whole numbers may have been written as 5.0 or 1e3: count what is not whole against the text's count. */
+const isWhole = (n: number) => (n | 0) === n || Number.isInteger(n);
+
+/** The state of one walk over a JSON.parse result (see walk). */
 export type Walk = {
   /** The text may hold fractions or exponents: each number is checked for being whole. */
   readonly counting: boolean;
   /** Numbers with a fraction or an exponent the text may hold, less the ones met so far. */
   fractions: number;
+  /** Elements and keys met so far, against MAX_VALUES, and arrays and objects, against MAX_CONTAINERS. */
+  values: number;
+  containers: number;
+  /** False once the quick way cannot vouch for the result: a number a double may have rounded, or (bytes) a key or string it cannot decode. */
+  sure: boolean;
+  /** Reading bytes as one character per byte: decodes one string (undefined where it cannot), else null. */
+  readonly decode: ((latin1: string) => string | undefined) | null;
+  /** Each distinct string met, decoded. */
+  readonly strings: Map<string, string>;
+  /** The keys seen at each place of an object, known to be ASCII. */
+  readonly keys: string[];
 };
 
-const isWhole = (n: number) => (n | 0) === n || Number.isInteger(n);
+export const newWalk = (
+  counting: boolean,
+  fractions: number,
+  decode: ((latin1: string) => string | undefined) | null,
+): Walk => ({ counting, fractions, values: 0, containers: 0, sure: true, decode, strings: new Map(), keys: [] });
 
-/**
- * Turns the whole numbers of a JSON.parse result into bigint, in place, and checks the depth.
- * False when a number is too large for a double to have kept it exactly.
- * Small whole numbers are handled in line: Hermes runs without a JIT, so every call costs.
- */
-function wholeNumbersToBigInt(container: object, depth: number, walk: Walk): boolean {
-  if (depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
-  if (Array.isArray(container)) {
-    for (let i = 0; i < container.length; i++) {
-      const item: unknown = container[i];
-      if (typeof item === 'number') {
-        if ((item | 0) === item) {
-          container[i] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
-          continue;
-        }
-        const whole = toWhole(item, walk);
-        if (whole === null) return false;
-        if (whole !== undefined) container[i] = whole;
-      } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1, walk))
-        return false;
-    }
-  } else {
-    const object = container as Record<string, unknown>;
-    for (const key in object) {
-      const item = object[key];
-      if (typeof item === 'number') {
-        if ((item | 0) === item) {
-          object[key] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
-          continue;
-        }
-        const whole = toWhole(item, walk);
-        if (whole === null) return false;
-        if (whole !== undefined) object[key] = whole;
-      } else if (typeof item === 'object' && item !== null && !wholeNumbersToBigInt(item, depth + 1, walk))
-        return false;
-    }
-  }
-  return true;
-}
+const NOT_ASCII = /[\x80-\xff]/;
 
 /** The bigint of a whole number, undefined for one that stays a number, null when it may have been rounded. */
 function toWhole(n: number, walk: Walk): bigint | null | undefined {
@@ -182,6 +166,77 @@ function toWhole(n: number, walk: Walk): bigint | null | undefined {
   if (!Number.isFinite(n)) return null; // a long whole number becomes Infinity too
   if (walk.counting) walk.fractions--;
   return undefined;
+}
+
+/**
+ * Over a JSON.parse result, in place: whole numbers become bigint, and with walk.decode the
+ * strings read one character per byte are decoded (each distinct one once). Throws on a structure
+ * no answer of records has (see the limits); clears walk.sure where the quick way does not hold,
+ * and walks on, so that a refused structure never reaches the strict parser.
+ * Small whole numbers and containers are handled in line (Hermes runs without a JIT, so every
+ * call costs); the rest, the same for arrays and objects, in settle.
+ */
+export function walk(container: object, depth: number, w: Walk): void {
+  if (depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
+  if (++w.containers > MAX_CONTAINERS) throw new SyntaxError(`JSON of more than ${MAX_CONTAINERS} arrays and objects`);
+  if (Array.isArray(container)) {
+    const length = container.length;
+    if (length > MAX_ELEMENTS) throw new SyntaxError(`JSON array of more than ${MAX_ELEMENTS} items`);
+    if ((w.values += length) > MAX_VALUES) throw new SyntaxError(`JSON of more than ${MAX_VALUES} values`);
+    for (let i = 0; i < length; i++) {
+      const item: unknown = container[i];
+      if (typeof item === 'number') {
+        if ((item | 0) === item)
+          container[i] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
+        else settle(container as unknown as Record<number, unknown>, i, item, w);
+      } else if (typeof item === 'object') {
+        if (item !== null) walk(item, depth + 1, w);
+      } else if (w.decode !== null && typeof item === 'string')
+        settle(container as unknown as Record<number, unknown>, i, item, w);
+    }
+    return;
+  }
+  const object = container as Record<string, unknown>;
+  let k = 0;
+  for (const key in object) {
+    if (k === MAX_KEYS) throw new SyntaxError(`JSON object of more than ${MAX_KEYS} items`);
+    // The objects of an answer mostly have the same keys: a key seen at this place is ASCII.
+    if (w.decode !== null && w.keys[k] !== key) {
+      if (NOT_ASCII.test(key)) w.sure = false;
+      w.keys[k] = key;
+    }
+    k++;
+    const item = object[key];
+    if (typeof item === 'number') {
+      if ((item | 0) === item)
+        object[key] = item >= SMALLEST && item <= LARGEST ? SMALL[item - SMALLEST] : BigInt(item);
+      else settle(object, key, item, w);
+    } else if (typeof item === 'object') {
+      if (item !== null) walk(item, depth + 1, w);
+    } else if (w.decode !== null && typeof item === 'string') settle(object, key, item, w);
+  }
+  if ((w.values += k) > MAX_VALUES) throw new SyntaxError(`JSON of more than ${MAX_VALUES} values`);
+}
+
+/** The walk's rarer values, for arrays and objects alike: a number not small and whole, a string to decode. */
+function settle(container: Record<string | number, unknown>, at: string | number, item: unknown, w: Walk): void {
+  if (typeof item === 'number') {
+    const whole = toWhole(item, w);
+    if (whole === null) w.sure = false;
+    else if (whole !== undefined) container[at] = whole;
+  } else {
+    const string = item as string;
+    let text = w.strings.get(string);
+    if (text === undefined) {
+      const decoded = NOT_ASCII.test(string) ? w.decode!(string) : string;
+      if (decoded === undefined) {
+        w.sure = false;
+        return;
+      }
+      w.strings.set(string, (text = decoded));
+    }
+    if (text !== string) container[at] = text;
+  }
 }
 
 /**
@@ -199,56 +254,70 @@ function isCanonical(text: string, value: unknown): boolean {
   }
 }
 
+/** The engine's JSON.parse; its refusal of deep nesting (a RangeError on Hermes) as a SyntaxError too. */
+export function engineParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw error instanceof SyntaxError ? error : new SyntaxError(String((error as Error)?.message));
+  }
+}
+
+/**
+ * The checks of parseJson after JSON.parse, on its result: the walk (structure, bigints, and with
+ * `decode` the strings), then the number forms. Undefined where the quick way does not hold.
+ */
+export function vouch(
+  text: string,
+  value: unknown,
+  decode: ((latin1: string) => string | undefined) | null,
+): { value: unknown } | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  // On Hermes the proof by JSON.stringify costs less than the scan; on V8 the scan's regular
+  // expressions cost less. Either must see the numbers before the walk makes bigints of them.
+  if (Array.isArray(value) && value.length > MAX_ELEMENTS) walk(value, 1, newWalk(false, 0, null)); // throws before the proof
+  const canonical = onHermes && isCanonical(text, value);
+  // JSON.stringify writes no escape of a character above U+001F; in any other text an escape such
+  // as \u00e9 would give a character that reads like a byte.
+  const escaped = decode !== null && !canonical && text.indexOf('\\u00') !== -1;
+  const fractions = canonical ? 0 : holdsLaxNumber(text) ? -1 : countFractionsOrExponents(text);
+  const w = newWalk(!canonical && fractions > 0, fractions, decode);
+  walk(value, 1, w);
+  // Every number with a fraction or an exponent must have shown as one that is not whole:
+  // then each whole number in the result was written as one.
+  return w.sure && !escaped && fractions >= 0 && (!w.counting || w.fractions === 0) ? { value } : undefined;
+}
+
 /**
  * Strict JSON: whole numbers (no fraction, no exponent) come back as bigint, every other number
  * as number; a whole number of more than 19 digits, beyond any 64-bit integer, as a LongInteger.
- * A repeated key keeps its last value; "__proto__" is an ordinary key.
+ * A repeated key keeps its last value; "__proto__" is an ordinary key. A structure beyond what
+ * an answer of records can be (MAX_DEPTH, MAX_ELEMENTS, MAX_KEYS, MAX_VALUES, MAX_CONTAINERS)
+ * is refused.
  *
- * The engine's own JSON.parse does the work. When the text is written as JSON.stringify writes
+ * The engine's own JSON.parse does the work; it refuses only what is not JSON (Hermes also
+ * nesting beyond 511, past MAX_DEPTH anyway). When the text is written as JSON.stringify writes
  * it (as servers on JavaScript write theirs), each whole number of the result was written whole.
  * Otherwise the text is scanned for the numbers that may have a fraction or an exponent (an upper
  * bound: some may lie in strings); when the result holds as many numbers that are not whole,
  * none of those was written like 5.0 or 1e3, so again every whole number was written as one.
  * Those within 2^53 the double kept exactly.
  * (JSON.parse makes "__proto__" an own key and keeps the last of repeated keys, as wanted.)
- * Anything else (a 5.0, a number beyond 2^53, a refusal, nesting the engine will not take)
- * goes to the strict parser, which has the last word.
+ * Anything else (a 5.0, a number beyond 2^53, a form Hermes takes and JSON does not) goes to
+ * the strict parser, which has the last word.
  */
 export function parseJson(text: string): unknown {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return parseStrict(text);
-  }
+  if (!onHermes) checkContainers(text);
+  const value = engineParse(text);
   if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
-  // On Hermes the proof by JSON.stringify costs less than the scan; on V8 the scan's regular
-  // expressions cost less.
-  const canonical = onHermes && isCanonical(text, value);
-  const fractions = canonical ? 0 : holdsLaxNumber(text) ? -1 : countFractionsOrExponents(text);
-  if (fractions < 0) return parseStrict(text);
   if (typeof value === 'number') {
     // One number: whole, or written with a fraction or an exponent.
-    if (canonical) return isWhole(value) ? (toBigInt(value) ?? parseStrict(text)) : value;
+    const fractions = holdsLaxNumber(text) ? -1 : countFractionsOrExponents(text);
     if (fractions === 0) return toBigInt(value) ?? parseStrict(text);
-    return isWhole(value) ? parseStrict(text) : value;
+    return fractions > 0 && !isWhole(value) ? value : parseStrict(text);
   }
-  const walk: Walk = { counting: !canonical && fractions > 0, fractions };
-  // Every number with a fraction or an exponent must have shown as one that is not whole:
-  // then each whole number in the result was written as one.
-  if (wholeNumbersToBigInt(value as object, 1, walk) && (!walk.counting || walk.fractions === 0)) return value;
-  return parseStrict(text);
+  const vouched = vouch(text, value, null);
+  return vouched !== undefined ? vouched.value : parseStrict(text);
 }
 
-/** For json_bytes.ts, which walks results as parseJson does (one export: the web build stays small). */
-export const walking = {
-  onHermes,
-  MAX_DEPTH,
-  SMALLEST,
-  LARGEST,
-  SMALL,
-  toWhole,
-  isCanonical,
-  holdsLaxNumber,
-  countFractionsOrExponents,
-};
+export { onHermes };

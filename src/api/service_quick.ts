@@ -1,7 +1,8 @@
-// The phone's quick check of a service (service_quick.web.ts: none, the browser's JIT makes the
-// key-by-key reader fast enough there).
-import { INT64_MAX, INT64_MIN } from './fields';
-import type { ServiceFields } from './service';
+// The phone's quick reader of a service (service_quick.web.ts: none, the browser's JIT makes the
+// key-by-key reader fast enough there). service_quick.test.ts holds it equal to readFields for
+// every field of serviceFields, bounds included: a field added to the table fails that test until
+// it is read here too.
+import { INT64_MAX, INT64_MIN, type SafeTexts, type ServiceFields, isSafeText } from './fields';
 
 /** An object as JSON makes it: its prototype is Object.prototype (or none). */
 function isPlainObject(value: unknown): boolean {
@@ -11,14 +12,15 @@ function isPlainObject(value: unknown): boolean {
 }
 
 /**
- * Service.fromDynamic's checks for an answer's usual object: its fields, or undefined when any
- * fails (Service's key-by-key reader then names the key). Written out in line: a history holds
- * thousands of services, and Hermes, without a JIT, pays for every call. A plain object's missing
- * key reads as undefined (JSON gives no such value), and no key of a service is a member of
- * Object.prototype.
+ * readFields(serviceFields, ...) for an answer's usual object: true when every field passed and
+ * was written into the record; false, writing nothing, when any fails or a text needs serverText
+ * (the key-by-key reader then names the key, or cleans the text). Written out in line: a history
+ * holds thousands of services, and Hermes, without a JIT, pays for every call. A plain object's
+ * missing key reads as undefined (JSON gives no such value), and no key of a service is a member
+ * of Object.prototype.
  */
-export function readServiceQuickly(value: unknown): ServiceFields | undefined {
-  if (!isPlainObject(value)) return undefined;
+export function readServiceQuickly(value: unknown, into: ServiceFields, safe: SafeTexts): boolean {
+  if (!isPlainObject(value)) return false;
   const o = value as Record<string, unknown>;
   const id = o.id,
     km = o.km,
@@ -99,28 +101,34 @@ export function readServiceQuickly(value: unknown): ServiceFields | undefined {
     typeof engineOilName === 'string' &&
     typeof gearboxOilName === 'string' &&
     typeof steeringOilName === 'string' &&
-    typeof differentialOilName === 'string';
-  if (!(whole && optional && texts)) return undefined;
-  return {
-    km,
-    serviceDate,
-    nextServiceMonth,
-    engineOilCheck,
-    engineOilName,
-    engineOilUsefulLife,
-    gearboxOilCheck,
-    gearboxOilName,
-    gearboxOilUsefulLife,
-    steeringOilCheck,
-    steeringOilName,
-    steeringOilUsefulLife,
-    differentialOilCheck,
-    differentialOilName,
-    differentialOilUsefulLife,
-    oilFilterCheck,
-    roomFilterCheck,
-    airFilterCheck,
-    petrolFilterCheck,
-    radiatorWaterCheck,
-  } as ServiceFields;
+    typeof differentialOilName === 'string' &&
+    // Most texts of an answer come again and again: each distinct one is checked once.
+    (safe.has(serviceDate) || isSafeText(serviceDate, safe)) &&
+    (safe.has(engineOilName) || isSafeText(engineOilName, safe)) &&
+    (safe.has(gearboxOilName) || isSafeText(gearboxOilName, safe)) &&
+    (safe.has(steeringOilName) || isSafeText(steeringOilName, safe)) &&
+    (safe.has(differentialOilName) || isSafeText(differentialOilName, safe));
+  if (!(whole && optional && texts)) return false;
+  // In the table's order, as readFields writes them: the records share one shape.
+  into.km = km;
+  into.serviceDate = serviceDate;
+  into.nextServiceMonth = nextServiceMonth as bigint | null;
+  into.engineOilName = engineOilName;
+  into.engineOilCheck = engineOilCheck;
+  into.engineOilUsefulLife = engineOilUsefulLife as bigint | null;
+  into.gearboxOilName = gearboxOilName;
+  into.gearboxOilCheck = gearboxOilCheck;
+  into.gearboxOilUsefulLife = gearboxOilUsefulLife as bigint | null;
+  into.oilFilterCheck = oilFilterCheck;
+  into.airFilterCheck = airFilterCheck;
+  into.petrolFilterCheck = petrolFilterCheck;
+  into.roomFilterCheck = roomFilterCheck;
+  into.differentialOilName = differentialOilName;
+  into.differentialOilCheck = differentialOilCheck;
+  into.differentialOilUsefulLife = differentialOilUsefulLife as bigint | null;
+  into.steeringOilName = steeringOilName;
+  into.steeringOilCheck = steeringOilCheck;
+  into.steeringOilUsefulLife = steeringOilUsefulLife as bigint | null;
+  into.radiatorWaterCheck = radiatorWaterCheck;
+  return true;
 }

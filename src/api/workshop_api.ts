@@ -1,5 +1,6 @@
 import { apiBaseUrl } from '../core/config';
 import { Car } from './car';
+import type { SafeTexts } from './fields';
 import { Service } from './service';
 import { RequestError, get } from './http';
 
@@ -14,13 +15,14 @@ export function servicesUrl(carId: bigint, base: URL = apiBaseUrl): URL {
 }
 
 /** All or nothing: every element must become a record, or the whole answer is refused. */
-export function toRecords<T>(answer: unknown, fromDynamic: (value: unknown) => T): T[] {
+export function toRecords<T>(answer: unknown, fromDynamic: (value: unknown, safe: SafeTexts) => T): T[] {
   if (!Array.isArray(answer)) {
     throw new RequestError('format', 'the answer is not a JSON array');
   }
+  const safe: SafeTexts = new Set();
   return answer.map((element, index) => {
     try {
-      return fromDynamic(element);
+      return fromDynamic(element, safe);
     } catch (error) {
       throw new RequestError('record', `element ${index}: ${(error as Error).message}`);
     }

@@ -1,0 +1,60 @@
+// Server texts as the records keep them: nothing that reorders or breaks a line reaches a surface,
+// and no text is longer than MAX_TEXT. Also run on Hermes.
+import { Car } from './car';
+import { MAX_TEXT, serverText } from './fields';
+import { parseJson } from './json';
+import { Service } from './service';
+import { historyText } from '../features/history/history_text';
+import { carJson, serviceJson } from '../test_support/fixtures';
+
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
+describe('server texts in the records', () => {
+  it.each([
+    ['an override before digits', '\u202e12', '12'],
+    ['an isolate closed early', '12\u2069 ب', '12 ب'],
+    ['embeddings and isolates', '\u202a\u202b\u202c\u202d\u2066\u2067\u2068206', '206'],
+    ['a newline', 'پژو\n206', 'پژو 206'],
+    ['CR LF and tabs', 'a\r\n\tb', 'a b'],
+    ['NUL and other controls', 'a\u0000b\u0007\u007f\u0090c', 'abc'],
+    ['NEL, line and paragraph separators', 'a\u0085b\u2028c\u2029d', 'a b c d'],
+    ['Persian with ZWNJ and marks, kept', 'اشتراک\u200cگذاری \u200f10W-40', 'اشتراک\u200cگذاری \u200f10W-40'],
+    ['an empty text', '', ''],
+  ])('%s', (_case, text, expected) => {
+    expect(serverText(text)).toBe(expected);
+    const car = Car.fromDynamic(parseJson(JSON.stringify(carJson(1, { car_name: text, plak1: text }))));
+    expect([car.carName, car.plaque1]).toEqual([expected, expected]);
+    const service = Service.fromDynamic(
+      parseJson(JSON.stringify(serviceJson(1, { oil_name: text, last_service: text }))),
+    );
+    expect([service.engineOilName, service.serviceDate]).toEqual([expected, expected]);
+  });
+
+  it('cuts a text beyond the bound, never inside a surrogate pair, and keeps the record', () => {
+    expect(serverText('x'.repeat(MAX_TEXT))).toBe('x'.repeat(MAX_TEXT));
+    const long = serverText('x'.repeat(100_000));
+    expect([long.length, long.endsWith('x…')]).toEqual([MAX_TEXT, true]);
+    const emoji = serverText('x' + '😀'.repeat(MAX_TEXT));
+    expect(emoji.length <= MAX_TEXT && !/[\ud800-\udbff]…$/.test(emoji)).toBe(true);
+    const service = Service.fromDynamic(parseJson(JSON.stringify(serviceJson(1, { oil_name: 'W'.repeat(100_000) }))));
+    expect(service.engineOilName).toHaveLength(MAX_TEXT);
+  });
+
+  it('lets none of them into the shared text', () => {
+    const hostile = 'x\u202e12\n\u2069\u0000\u0085\u2028\u2029y';
+    const car = Car.fromDynamic(
+      parseJson(JSON.stringify(carJson(1, { car_name: hostile, plak1: hostile, plak4: hostile }))),
+    );
+    const service = Service.fromDynamic(
+      parseJson(JSON.stringify(serviceJson(1, { oil_name: hostile, differential_name: hostile }))),
+    );
+    const text = historyText(car, [service]);
+    const clean = historyText(
+      Car.fromDynamic(parseJson(JSON.stringify(carJson(1, { car_name: 'x', plak1: 'x', plak4: 'x' })))),
+      [Service.fromDynamic(parseJson(JSON.stringify(serviceJson(1, { oil_name: 'x', differential_name: 'x' }))))],
+    );
+    // The builder's own lines and isolates around the plate stay; nothing of the server's is added.
+    expect(text.replace(/[\n\u2066\u2069]/g, '').match(UNSAFE)?.[0]).toBeUndefined();
+    expect(text.split('\n')).toHaveLength(clean.split('\n').length);
+  });
+});
