@@ -70,30 +70,43 @@ export function answerCost(answer: PreparedAnswer, key: string): number {
   return ENTRY_COST_BYTES + 2 * key.length + held(answer.identity) + held(answer.br) + held(answer.gzip);
 }
 
-type Asking = { key: string; small?: PreparedAnswer };
+type Kept = { version: string; answer: PreparedAnswer };
 
 /**
- * JSON answers large enough to compress, kept within maxBytes of memory, least recently used
- * dropped first. Each is kept under the data version it was built from: when the version moves on
- * (another program changed the database), the old answers are never served again and age out.
- * Requests for a key that is still being prepared share that one preparation.
+ * JSON answers large enough to compress, one per key (a car), kept within maxBytes of memory,
+ * least recently used dropped first. Each is kept with the version of the data it was built from
+ * and served only while the version is the same. When the version moves on (any commit, on a
+ * database that cannot tell which car it touched), the answer is read again and, when its text
+ * is unchanged, the compressed forms are kept: a write to one car costs the others a read, not
+ * their compression.
+ * Requests for a key and version that are still being prepared share that one preparation.
  */
-export function answerCache(maxBytes: number, build: (key: string) => string) {
-  const cache = new LRUCache<string, PreparedAnswer, Asking>({
+export function answerCache(maxBytes: number, build: (key: string) => string | Promise<string>) {
+  const cache = new LRUCache<string, Kept>({
     maxSize: maxBytes,
-    sizeCalculation: answerCost,
-    fetchMethod: async (_versionedKey, _stale, { context }) => {
-      const json = build(context.key);
-      if (json.length >= COMPRESS_FROM_BYTES) return prepare(json);
-      // Not kept: the cache drops a key whose fetch gives nothing.
-      context.small = { identity: Buffer.from(json) };
-      return undefined;
-    },
+    sizeCalculation: (kept, key) => answerCost(kept.answer, key),
   });
-  return async (key: string, version: string): Promise<PreparedAnswer> => {
-    const asking: Asking = { key };
-    const answer = await cache.fetch(`${version}/${key}`, { context: asking });
-    // A request that shared another's preparation of a small answer builds its own.
-    return answer ?? asking.small ?? { identity: Buffer.from(build(key)) };
+  const preparing = new Map<string, Promise<PreparedAnswer>>();
+
+  async function buildAnswer(key: string, version: string): Promise<PreparedAnswer> {
+    const json = await build(key);
+    // Too small to gain from compression: not kept, building it again costs less than keeping it.
+    if (json.length < COMPRESS_FROM_BYTES) return { identity: Buffer.from(json) };
+    const before = cache.get(key, { updateAgeOnGet: false })?.answer;
+    const answer = before && before.identity.equals(Buffer.from(json)) ? before : await prepare(json);
+    cache.set(key, { version, answer });
+    return answer;
+  }
+
+  return (key: string, version: string): Promise<PreparedAnswer> => {
+    const kept = cache.get(key);
+    if (kept?.version === version) return Promise.resolve(kept.answer);
+    const asking = `${version}/${key}`;
+    let answer = preparing.get(asking);
+    if (!answer) {
+      answer = buildAnswer(key, version).finally(() => preparing.delete(asking));
+      preparing.set(asking, answer);
+    }
+    return answer;
   };
 }

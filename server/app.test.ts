@@ -9,7 +9,6 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { answerCache } from './answers';
 import { buildApp } from './app';
-import { openDatabase } from './db';
 import { LONG_HISTORY_LENGTH, LONG_HISTORY_NUMBER } from './seed';
 import { startServer, type RunningServer } from './serve';
 import { precompressWebRoot } from './web_build';
@@ -419,9 +418,10 @@ describe('files held in memory', () => {
   );
 
   it('answers a database that fails under it with plain words, never its message or a framework code', async () => {
-    const db = openDatabase(path.join(work, 'test.sqlite'));
-    const app = await buildApp({ db, webRoot: path.join(work, 'web') });
-    db.close();
+    // A question the database gets wrong, rather than one it cannot answer now.
+    const failing = () => Promise.reject(Object.assign(new Error('no such column: secret'), { code: 'SQLITE_ERROR' }));
+    const store = { carsOf: failing, servicesVersion: async () => '1', servicesOf: failing, close: async () => {} };
+    const app = await buildApp({ store, webRoot: path.join(work, 'web') });
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       for (const url of ['/app/api/cars/?mobile=09123456789', '/app/api/services/1/']) {
@@ -457,6 +457,19 @@ describe('kept answers', () => {
     expect(builds).toEqual(['a', 'b', 'c', 'a']);
     await answer('a', '2');
     expect(builds).toEqual(['a', 'b', 'c', 'a', 'a']);
+  });
+
+  it('keeps a compressed answer across a new version while its text is the same, and only then', async () => {
+    const texts: Record<string, string> = { a: `["a${'x'.repeat(1100)}"]`, b: `["b${'x'.repeat(1100)}"]` };
+    const answer = answerCache(1_000_000, (key) => texts[key]);
+    const [a1, b1] = await Promise.all([answer('a', '1'), answer('b', '1')]);
+    // A commit that changed b only: a is read again, its compression kept.
+    texts.b = `["B${'x'.repeat(1100)}"]`;
+    const [a2, b2] = await Promise.all([answer('a', '2'), answer('b', '2')]);
+    expect(a2).toBe(a1);
+    expect(b2).not.toBe(b1);
+    expect(gunzipSync(b2.gzip!).toString()).toBe(texts.b);
+    expect(await answer('b', '2')).toBe(b2);
   });
 
   it('keeps no answer too small to compress, so distinct ids by the thousand hold no memory', async () => {

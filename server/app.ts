@@ -7,9 +7,9 @@ import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:ht
 import path from 'node:path';
 
 import { answerCache, rowsToJson } from './answers';
-import { carsOf, dataVersion, servicesOf, type Db } from './db';
 import { REQUEST_LIMITS } from './limits';
 import { addHeaders, answerFor, readStaticFiles, staticFile, type StaticFile } from './static_files';
+import { StoreUnavailable, type Store } from './store';
 
 export const ANIMATION_PATH = '/packages/lf20_s3zjvwxq.json';
 export const API_PATH = '/app/api/';
@@ -30,6 +30,7 @@ const INT64_MAX = 2n ** 63n - 1n;
 const BAD_MOBILE = { error: 'mobile must be 0 followed by ten digits' };
 const BAD_CAR_ID = { error: 'car id must be a whole number' };
 const NOT_FOUND = { error: 'not found' };
+const DATABASE_UNAVAILABLE = { error: 'the workshop database is unavailable, try again shortly' };
 const MALFORMED = { error: 'malformed address' };
 
 const YEAR_S = 365 * 24 * 60 * 60;
@@ -38,7 +39,7 @@ const CONTENT_HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export type AppOptions = {
-  db: Db;
+  store: Store;
   webRoot: string;
   /** Upper bound of the memory kept for built API answers. */
   answerCacheBytes?: number;
@@ -128,7 +129,7 @@ function cachingOf(urlPath: string): Record<string, string> {
  * root's files are read into memory here, once: a new export is served after a restart.
  */
 export async function buildApp({
-  db,
+  store,
   webRoot,
   answerCacheBytes = 64 * 1024 * 1024,
   trustedProxies,
@@ -170,11 +171,25 @@ export async function buildApp({
     done();
   });
 
+  let unavailableSaidAt = 0;
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
+    for (const name of BODY_HEADERS) reply.removeHeader(name);
+    if (error instanceof StoreUnavailable) {
+      // Said once in a while, not for each of the many requests that meet it.
+      if (Date.now() - unavailableSaidAt > 10_000) {
+        unavailableSaidAt = Date.now();
+        console.error(`${request.method} ${request.url}: ${error.message}`);
+      }
+      return reply
+        .code(503)
+        .header('retry-after', String(error.retryAfterS))
+        .header('cache-control', 'no-store')
+        .type(JSON_TYPE)
+        .send(JSON.stringify(DATABASE_UNAVAILABLE));
+    }
     const code = error.statusCode ?? 500;
     const status = code >= 400 && code < 600 ? code : 500;
     if (status >= 500) console.error(`${request.method} ${request.url} failed:`, error);
-    for (const name of BODY_HEADERS) reply.removeHeader(name);
     return reply
       .code(status)
       .type(JSON_TYPE)
@@ -210,10 +225,10 @@ export async function buildApp({
     return reply
       .header('cache-control', 'no-store')
       .type(JSON_TYPE)
-      .send(rowsToJson(carsOf(db, mobile)));
+      .send(rowsToJson(await store.carsOf(mobile)));
   });
 
-  const servicesAnswer = answerCache(answerCacheBytes, (id) => rowsToJson(servicesOf(db, BigInt(id))));
+  const servicesAnswer = answerCache(answerCacheBytes, async (id) => rowsToJson(await store.servicesOf(BigInt(id))));
   // A wildcard rather than a parameter: a parameter too long for the router would be a 404. The id
   // is read as sent: the router's decoding would take "%31" for 1.
   app.get('/app/api/services/*', async (request, reply) => {
@@ -223,8 +238,9 @@ export async function buildApp({
     const id = segment[1];
     if (!CAR_ID.test(id) || BigInt(id) > INT64_MAX || BigInt(id) < -INT64_MAX - 1n)
       return reply.code(400).send(BAD_CAR_ID);
-    // Kept answers hold while the database has not changed since they were built.
-    const answer = await servicesAnswer(String(BigInt(id)), dataVersion(db));
+    // Kept answers hold while the car's services have not changed since they were built.
+    const carId = BigInt(id);
+    const answer = await servicesAnswer(String(carId), await store.servicesVersion(carId));
     const encoding = answer.br ? negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']) : undefined;
     const body = (encoding === 'br' && answer.br) || (encoding === 'gzip' && answer.gzip) || answer.identity;
     if (body !== answer.identity) reply.header('content-encoding', encoding);

@@ -4,53 +4,15 @@ import { readSync, closeSync, openSync, renameSync, rmSync, statSync } from 'nod
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { SQLITE_SCHEMA, carsQuery, servicesQuery } from './schema';
+import { StoreUnavailable, type Row, type Store } from './store';
+
 // better-sqlite3 reads this once, when its addon loads: it lets a database in WAL mode in a folder
 // the server cannot write be opened as immutable (below). Plain paths are resolved to absolute
 // ones before opening, so no file name is ever taken for a URI.
 process.env.SQLITE_USE_URI ??= '1';
 
 export type Db = Database.Database;
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS cars (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL,
-  car_name TEXT NOT NULL,
-  last_service TEXT,
-  plak1 TEXT NOT NULL,
-  plak2 TEXT NOT NULL,
-  plak3 TEXT NOT NULL,
-  plak4 TEXT NOT NULL,
-  last_km INTEGER,
-  next_km INTEGER
-);
-CREATE INDEX IF NOT EXISTS cars_by_mobile ON cars (mobile);
-CREATE TABLE IF NOT EXISTS services (
-  id INTEGER PRIMARY KEY,
-  car_id INTEGER NOT NULL REFERENCES cars (id),
-  km INTEGER NOT NULL,
-  last_service TEXT NOT NULL,
-  next_service INTEGER,
-  oil_name TEXT NOT NULL,
-  oil_check INTEGER NOT NULL,
-  oil_karkard INTEGER,
-  gearbox_service_name TEXT NOT NULL,
-  gearbox_service INTEGER NOT NULL,
-  gearbox_karkard INTEGER,
-  farman_oil_name TEXT NOT NULL,
-  farman_oil INTEGER NOT NULL,
-  farman_oil_karkard INTEGER,
-  differential_name TEXT NOT NULL,
-  differential INTEGER NOT NULL,
-  differential_karkard INTEGER,
-  oil_filter INTEGER NOT NULL,
-  otagh_filter INTEGER NOT NULL,
-  air_filter INTEGER NOT NULL,
-  benzin_safi INTEGER NOT NULL,
-  radiator INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS services_by_car ON services (car_id);
-`;
 
 /**
  * Creates a workshop database file with its tables and fills it with fill, completely or not at
@@ -63,7 +25,7 @@ export function createDatabase(file: string, fill: (db: Db) => void): void {
   try {
     const db = new Database(temporary);
     try {
-      db.exec(SCHEMA);
+      db.exec(SQLITE_SCHEMA);
       fill(db);
     } finally {
       db.close();
@@ -87,13 +49,32 @@ function inWalMode(file: string): boolean {
 }
 
 /**
+ * How long a question waits for another program's lock. better-sqlite3 waits on the event loop, so
+ * every other request, the page's files included, would wait as long: a writer holding a lock gets
+ * the API answered 503 at once instead.
+ */
+export const BUSY_TIMEOUT_MS = 5;
+
+/**
  * Opens an existing workshop database for reading only: the server never writes, so a read-only
  * file in a read-only folder will do. Integers are read exactly (as bigints). A missing file, one
  * that is not a regular file (a FIFO would block the server) and a file without the workshop's
  * tables are refused here.
  */
 export function openDatabase(file: string): Db {
-  const absolute = path.resolve(file);
+  return openQuestions(path.resolve(file)).db;
+}
+
+type Questions = {
+  db: Db;
+  cars: Database.Statement;
+  services: Database.Statement;
+  version: Database.Statement;
+  /** The file that was opened, to see when another is put at its path. */
+  file: { dev: number; ino: number };
+};
+
+function openQuestions(absolute: string): Questions {
   let kind;
   try {
     kind = statSync(absolute);
@@ -101,72 +82,98 @@ export function openDatabase(file: string): Db {
     throw new Error('no such file');
   }
   if (!kind.isFile()) throw new Error('not a regular file');
-  let db: Db;
+  const options = { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS };
   try {
-    db = check(new Database(absolute, { readonly: true, fileMustExist: true }));
+    return prepared(new Database(absolute, options), kind);
   } catch (error) {
     // A WAL database needs its -shm file beside it, which a reader cannot make in a folder it may
     // not write. No writer is at work then (a writer keeps that file while it is connected), so
-    // the file is read as it stands.
+    // the file is read as it stands, unless its log holds commits: read as it stands, it would
+    // miss them.
     const { code } = error as { code?: string };
     if (!(code === 'SQLITE_READONLY_DIRECTORY' || code === 'SQLITE_CANTOPEN') || !inWalMode(absolute)) throw error;
-    db = check(new Database(`${pathToFileURL(absolute).href}?immutable=1`, { readonly: true, fileMustExist: true }));
+    const wal = statSync(`${absolute}-wal`, { throwIfNoEntry: false });
+    if (wal && wal.size > 0)
+      throw new Error(
+        `its write-ahead log ${path.basename(absolute)}-wal holds changes that cannot be read in a folder ` +
+          'the server may not write (no -shm file): checkpoint the database where it is written, or let the server write the folder',
+      );
+    return prepared(new Database(`${pathToFileURL(absolute).href}?immutable=1`, options), kind);
   }
-  return db;
 }
 
-function check(db: Db): Db {
+function prepared(db: Db, file: { dev: number; ino: number }): Questions {
   try {
     db.defaultSafeIntegers(true);
-    carsOf(db, '');
-    servicesOf(db, 0n);
+    const questions = {
+      db,
+      cars: db.prepare(carsQuery('sqlite')),
+      services: db.prepare(servicesQuery('sqlite')),
+      version: db.prepare('PRAGMA data_version').pluck(),
+      file: { dev: file.dev, ino: file.ino },
+    };
+    questions.cars.all('');
+    questions.services.all(0n);
+    return questions;
   } catch (error) {
     db.close();
     throw error;
   }
-  return db;
 }
+
+const errorCode = (error: unknown) => String((error as { code?: unknown }).code ?? '');
+const isBusy = (error: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(errorCode(error));
+/** What a connection says when the file was changed under it (truncated, copied back, replaced). */
+const isStale = (error: unknown) =>
+  /^SQLITE_(CORRUPT|NOTADB|IOERR|SCHEMA|CANTOPEN)/.test(errorCode(error)) ||
+  (errorCode(error) === 'SQLITE_ERROR' && /no such (table|column)/.test((error as Error).message));
+
+let connections = 0;
 
 /**
- * A number that changes whenever another connection has committed a change to the database (this
- * server never writes), so answers built from it can be kept until then.
+ * The SQLite file as the routes' store. A file put at the path in its place (renamed over it) is
+ * opened at the next question, and a connection that stops making sense of its file (truncated,
+ * then copied back) is opened afresh; until the file makes sense again, the questions are
+ * answered StoreUnavailable, as when another program holds a lock on it.
  */
-export function dataVersion(db: Db): string {
-  return String(db.pragma('data_version', { simple: true }));
-}
+export function sqliteStore(file: string): Store {
+  const absolute = path.resolve(file);
+  let open: (Questions & { generation: number }) | undefined;
+  const connect = () => (open = { ...openQuestions(absolute), generation: ++connections });
+  const drop = () => {
+    open?.db.close();
+    open = undefined;
+  };
+  connect();
 
-export type CarRow = {
-  id: bigint;
-  car_name: string;
-  last_service: string | null;
-  plak1: string;
-  plak2: string;
-  plak3: string;
-  plak4: string;
-  last_km: bigint | null;
-  next_km: bigint | null;
-};
-
-export function carsOf(db: Db, mobile: string): CarRow[] {
-  return db
-    .prepare(
-      `SELECT id, car_name, last_service, plak1, plak2, plak3, plak4, last_km, next_km
-       FROM cars WHERE mobile = ? ORDER BY id`,
-    )
-    .all(mobile) as CarRow[];
-}
-
-/** A car's services, newest first (dates are zero-padded Solar Hijri text, so text order is date order). */
-export function servicesOf(db: Db, carId: bigint): Record<string, unknown>[] {
-  return db
-    .prepare(
-      `SELECT id, km, last_service, next_service,
-              oil_name, oil_check, oil_karkard,
-              gearbox_service_name, gearbox_service, gearbox_karkard,
-              farman_oil_name, farman_oil, farman_oil_karkard,
-              differential_name, differential, differential_karkard,
-              oil_filter, otagh_filter, air_filter, benzin_safi, radiator
-       FROM services WHERE car_id = ? ORDER BY last_service DESC, id DESC`,
-    )
-    .all(carId) as Record<string, unknown>[];
+  function current() {
+    const now = statSync(absolute, { throwIfNoEntry: false });
+    if (open && now && (now.ino !== open.file.ino || now.dev !== open.file.dev)) drop();
+    return open ?? connect();
+  }
+  function ask<T>(question: (questions: Questions & { generation: number }) => T): T {
+    for (let attempt = 0; ; attempt++) {
+      let questions;
+      try {
+        questions = current();
+      } catch (error) {
+        throw new StoreUnavailable(`the database cannot be opened: ${(error as Error).message}`);
+      }
+      try {
+        return question(questions);
+      } catch (error) {
+        if (isBusy(error)) throw new StoreUnavailable('the database is locked by another program');
+        if (!isStale(error)) throw error;
+        drop();
+        if (attempt > 0) throw new StoreUnavailable(`the database cannot be read: ${(error as Error).message}`);
+      }
+    }
+  }
+  return {
+    carsOf: async (mobile) => ask((q) => q.cars.all(mobile) as Row[]),
+    // Any commit by another connection moves the version on; a new connection starts a new count.
+    servicesVersion: async () => ask((q) => `${q.generation}.${q.version.get()}`),
+    servicesOf: async (carId) => ask((q) => q.services.all(carId) as Row[]),
+    close: async () => drop(),
+  };
 }

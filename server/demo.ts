@@ -6,8 +6,10 @@ import path from 'node:path';
 
 import { createDatabase, openDatabase } from './db';
 import { limitSettings } from './limits';
+import { postgresStore, shownUrl } from './postgres';
 import { DEMO_NUMBERS, seed } from './seed';
 import { checkPort, startServer, stopWithParent } from './serve';
+import { isPostgresUrl } from './store';
 import { ROOT, buildWebApp } from './web_build';
 import { startWorkers } from './workers';
 
@@ -46,9 +48,19 @@ async function main() {
   stopWithParent(stop);
 
   let dbFile = process.env.DEMO_DB;
+  const databaseUrl = process.env.DATABASE_URL || undefined;
   // A database the user names must be there: a mistyped path is refused, never made and seeded.
   const existing = Boolean(dbFile);
-  if (!dbFile) {
+  if (databaseUrl !== undefined) {
+    // A PostgreSQL database is served as it is (npm run seed:postgres fills an empty one).
+    if (!isPostgresUrl(databaseUrl))
+      throw new Error('DATABASE_URL must be a postgres:// address (DEMO_DB names a SQLite file)');
+    try {
+      await (await postgresStore(databaseUrl)).close();
+    } catch (error) {
+      throw new Error(`cannot use the database ${shownUrl(databaseUrl)}: ${(error as Error).message}`);
+    }
+  } else if (!dbFile) {
     // The demo's own file is made afresh from the seed, so it always holds every demo number.
     dbFile = path.join(ROOT, 'server', 'demo.sqlite');
     for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(dbFile + suffix, { force: true });
@@ -68,7 +80,7 @@ async function main() {
     if (stopping.signal.aborted) return;
     throw error;
   }
-  const options = { dbFile, webRoot, port, host, existing, ...limits };
+  const options = { dbFile: dbFile ?? '', databaseUrl, webRoot, port, host, existing, ...limits };
   running = workers > 1 ? await startWorkers({ ...options, workers }) : await startServer(options);
   if (workers > 1) console.log(`${workers} server processes share the port`);
   const addresses = ['localhost', ...lanAddresses()].map((host) => `http://${host}:${port}/`);

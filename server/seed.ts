@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { CARS, SERVICES, insertSql } from './schema';
 
 type Status = number;
 type ServiceSeed = {
@@ -199,43 +200,46 @@ function longHistoryCar(): CarSeed {
   };
 }
 
-export function seed(db: Db): void {
-  const insertCar = db.prepare(
-    `INSERT INTO cars (mobile, car_name, last_service, plak1, plak2, plak3, plak4, last_km, next_km)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertService = db.prepare(
-    `INSERT INTO services (car_id, km, last_service, next_service,
-       oil_check, oil_name, oil_karkard, gearbox_service, gearbox_service_name, gearbox_karkard,
-       farman_oil, farman_oil_name, farman_oil_karkard, differential, differential_name, differential_karkard,
-       oil_filter, otagh_filter, air_filter, benzin_safi, radiator)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
-    for (const car of [...SEED_CARS, longHistoryCar()]) {
-      const { lastInsertRowid } = insertCar.run(
-        car.mobile,
-        car.name,
-        car.lastService,
-        ...car.plate,
-        car.lastKm,
-        car.nextKm,
-      );
-      for (const s of car.services) {
-        insertService.run(
-          lastInsertRowid,
-          s.km,
-          s.date,
-          s.nextMonths,
-          ...s.engine,
-          ...s.gearbox,
-          ...s.steering,
-          ...s.differential,
-          ...s.filters,
-          s.radiator,
-        );
-      }
+type Value = string | number | null;
+
+/**
+ * The demo's rows, each as its table's columns in order (schema.ts), with the ids SQLite would
+ * give them, so that every store holds the same ids.
+ */
+export function seedRows(): { cars: Value[][]; services: Value[][] } {
+  const cars: Value[][] = [];
+  const services: Value[][] = [];
+  for (const car of [...SEED_CARS, longHistoryCar()]) {
+    const carId = cars.length + 1;
+    cars.push([carId, car.mobile, car.name, car.lastService, ...car.plate, car.lastKm, car.nextKm]);
+    for (const s of car.services) {
+      const named = ([status, name, karkard]: [Status, string, number | null]) => [name, status, karkard];
+      services.push([
+        services.length + 1,
+        carId,
+        s.km,
+        s.date,
+        s.nextMonths,
+        ...named(s.engine),
+        ...named(s.gearbox),
+        ...named(s.steering),
+        ...named(s.differential),
+        ...s.filters,
+        s.radiator,
+      ]);
     }
+  }
+  return { cars, services };
+}
+
+/** Fills an empty SQLite workshop database with the demo's rows. */
+export function seed(db: Db): void {
+  const { cars, services } = seedRows();
+  const insertCar = db.prepare(insertSql(CARS, 'sqlite'));
+  const insertService = db.prepare(insertSql(SERVICES, 'sqlite'));
+  db.transaction(() => {
+    for (const car of cars) insertCar.run(car);
+    for (const service of services) insertService.run(service);
   })();
 }
 

@@ -3,19 +3,25 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 import { buildApp } from './app';
-import { createDatabase, openDatabase, type Db } from './db';
+import { createDatabase, sqliteStore } from './db';
 import { capConnections, type ConnectionCounter } from './limits';
+import { postgresStore, shownUrl, type PostgresOptions } from './postgres';
 import { seed } from './seed';
+import type { Store } from './store';
 
-export type RunningServer = { app: FastifyInstance; db: Db; port: number; close: () => Promise<void> };
+export type RunningServer = { app: FastifyInstance; store: Store; port: number; close: () => Promise<void> };
 
 /**
  * Opens the database read-only and starts listening; rejects with a short reason. A missing
  * database file is refused when `existing` is set (a file the user named); otherwise (a scratch
- * file of a test or tool) it is created and seeded with the demo's cars first.
+ * file of a test or tool) it is created and seeded with the demo's cars first. With `databaseUrl`,
+ * the PostgreSQL database there is served instead, as it is.
  */
 export async function startServer(options: {
   dbFile: string;
+  /** A postgres:// address: its database is served instead of dbFile. */
+  databaseUrl?: string;
+  postgres?: PostgresOptions;
   webRoot: string;
   port: number;
   host?: string;
@@ -27,18 +33,12 @@ export async function startServer(options: {
   /** Counts the connections of several processes together (see workers.ts). */
   counter?: ConnectionCounter;
 }): Promise<RunningServer> {
-  let db: Db;
-  try {
-    if (!options.existing && !existsSync(options.dbFile)) createDatabase(options.dbFile, seed);
-    db = openDatabase(options.dbFile);
-  } catch (error) {
-    throw new Error(`cannot open the database ${options.dbFile}: ${(error as Error).message}`);
-  }
+  const store = await openStore(options);
   let app: FastifyInstance;
   try {
-    app = await buildApp({ db, webRoot: options.webRoot, trustedProxies: options.trustedProxies });
+    app = await buildApp({ store, webRoot: options.webRoot, trustedProxies: options.trustedProxies });
   } catch (error) {
-    db.close();
+    await store.close();
     throw new Error(`cannot read the web app in ${options.webRoot}: ${(error as Error).message}`);
   }
   const { connectionsPerAddress: perAddress, trustedProxies, counter } = options;
@@ -46,16 +46,33 @@ export async function startServer(options: {
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (error) {
-    db.close();
+    await store.close();
     throw listenError(options.port, error as NodeJS.ErrnoException);
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const close = async () => {
     await app.close();
-    db.close();
+    await store.close();
   };
-  return { app, db, port, close };
+  return { app, store, port, close };
+}
+
+async function openStore(options: Parameters<typeof startServer>[0]): Promise<Store> {
+  const { databaseUrl, dbFile } = options;
+  if (databaseUrl !== undefined) {
+    try {
+      return await postgresStore(databaseUrl, options.postgres);
+    } catch (error) {
+      throw new Error(`cannot use the database ${shownUrl(databaseUrl)}: ${(error as Error).message}`);
+    }
+  }
+  try {
+    if (!options.existing && !existsSync(dbFile)) createDatabase(dbFile, seed);
+    return sqliteStore(dbFile);
+  } catch (error) {
+    throw new Error(`cannot open the database ${dbFile}: ${(error as Error).message}`);
+  }
 }
 
 function listenError(port: number, { code, message }: NodeJS.ErrnoException): Error {

@@ -1,6 +1,18 @@
 import Database from 'better-sqlite3';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,6 +39,41 @@ async function withServer<T>(dbFile: string, use: (server: RunningServer) => Pro
   } finally {
     await server.close();
   }
+}
+
+const NOBODY = { uid: 65534, gid: 65534 };
+
+/** Whether the unprivileged user can load this project (a clone under /root cannot be). */
+function nobodyCanRead(dir: string): boolean {
+  const probe = `require('fs').accessSync(${JSON.stringify(path.join(dir, 'node_modules/tsx/package.json'))})`;
+  return spawnSync(process.execPath, ['-e', probe], { ...NOBODY, cwd: '/' }).status === 0;
+}
+
+/**
+ * Starts a server on dbFile in a child process and gives what it printed: the number of cars of
+ * 09351234567, or why it could not start. Opening a file can block a process outright (a FIFO),
+ * where no test time-out can fire: the child is killed within its own.
+ */
+function startInChild(dbFile: string, options: { asReader?: boolean; env?: Record<string, string> } = {}) {
+  const script = `require('./server/serve').startServer({ dbFile: ${JSON.stringify(dbFile)}, webRoot: ${JSON.stringify(work)}, port: 0, existing: true })
+  .then(async (s) => { console.log(JSON.parse((await s.app.inject('/app/api/cars/?mobile=09351234567')).body).length); await s.close(); })
+  .catch((e) => { console.log(e.message); process.exit(1); });`;
+  // Root may write anywhere: a reader that must not write runs as an unprivileged user when the
+  // tests run as root (and the project can be read by one).
+  const asUser = options.asReader && process.getuid?.() === 0 && nobodyCanRead(ROOT) ? NOBODY : {};
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, ...options.env },
+    timeout: 20_000,
+    ...asUser,
+  });
+  return {
+    said: run.stdout.trim(),
+    errors: run.stderr,
+    killed: run.signal,
+    rootItself: process.getuid?.() === 0 && asUser !== NOBODY,
+  };
 }
 
 const SERVICE_COLUMNS = `car_id, km, last_service, next_service, oil_name, oil_check, oil_karkard, gearbox_service_name,
@@ -105,9 +152,8 @@ describe('the database a server opens', () => {
   it('refuses a FIFO at once instead of waiting on it', async () => {
     const fifo = path.join(work, 'db-pipe');
     execFileSync('mkfifo', [fifo]);
-    await expect(startServer({ dbFile: fifo, webRoot: work, port: 0, existing: true })).rejects.toThrow(
-      /not a regular file$/,
-    );
+    const run = startInChild(fifo);
+    expect([run.killed, run.said]).toEqual([null, expect.stringMatching(/not a regular file$/)]);
   });
 
   it('writes a seed completely or not at all (a disk that fills up half way)', async () => {
@@ -152,14 +198,6 @@ describe('the database a server opens', () => {
     ).rejects.toThrow(/^cannot open the database .*no such table/);
   });
 
-  const NOBODY = { uid: 65534, gid: 65534 };
-
-  /** Whether the unprivileged user can load this project (a clone under /root cannot be). */
-  function nobodyCanRead(dir: string): boolean {
-    const probe = `require('fs').accessSync(${JSON.stringify(path.join(dir, 'node_modules/tsx/package.json'))})`;
-    return spawnSync(process.execPath, ['-e', probe], { ...NOBODY, cwd: '/' }).status === 0;
-  }
-
   // Root may write anywhere: the check runs as an unprivileged user when the tests run as root
   // (and the project can be read by one).
   it.each(['delete', 'wal'])(
@@ -178,26 +216,107 @@ describe('the database a server opens', () => {
       mkdirSync(scratch, { mode: 0o777 });
       chmodSync(scratch, 0o777);
       try {
-        const script = `require('./server/serve').startServer({ dbFile: ${JSON.stringify(dbFile)}, webRoot: ${JSON.stringify(work)}, port: 0, existing: true })
-        .then(async (s) => { console.log(JSON.parse((await s.app.inject('/app/api/cars/?mobile=09351234567')).body).length); await s.close(); })
-        .catch((e) => { console.log(e.message); process.exit(1); });`;
-        const asUser = process.getuid?.() === 0 && nobodyCanRead(ROOT) ? NOBODY : {};
-        const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
-          cwd: ROOT,
-          encoding: 'utf8',
-          env: { ...process.env, TMPDIR: scratch },
-          ...asUser,
-        });
-        expect([run.stdout.trim(), run.stderr]).toEqual(['1', '']);
+        const run = startInChild(dbFile, { asReader: true, env: { TMPDIR: scratch } });
+        expect([run.said, run.errors]).toEqual(['1', '']);
         // Root that cannot hand the check to an unprivileged user (a checkout only root can read)
         // may write in any folder, so SQLite's reader files there say nothing of the server.
-        const rootItself = process.getuid?.() === 0 && asUser !== NOBODY;
-        if (!rootItself) expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
+        if (!run.rootItself) expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
       } finally {
         chmodSync(dir, 0o755);
       }
     },
   );
+});
+
+describe('what other programs do to the database file', () => {
+  it('answers 503 with Retry-After at once while another program holds a lock, and the rest goes on', async () => {
+    const dbFile = path.join(work, 'locked.sqlite');
+    createDatabase(dbFile, seed);
+    writeFileSync(path.join(work, 'page.html'), '<html>app</html>');
+    const writer = new Database(dbFile);
+    try {
+      await withServer(dbFile, async ({ app }) => {
+        expect((await app.inject('/app/api/services/4/')).statusCode).toBe(200);
+        writer.exec('BEGIN EXCLUSIVE');
+        const started = Date.now();
+        const [page, ...answers] = await Promise.all([
+          app.inject('/page.html'),
+          ...['/app/api/cars/?mobile=09123456789', '/app/api/services/1/', '/app/api/services/4/'].flatMap((url) => [
+            app.inject(url),
+            app.inject(url),
+          ]),
+        ]);
+        expect(Date.now() - started).toBeLessThan(1_000);
+        expect(page.statusCode).toBe(200);
+        for (const answer of answers) {
+          expect([answer.statusCode, answer.headers['retry-after'], JSON.parse(answer.body).error]).toEqual([
+            503,
+            '1',
+            expect.stringMatching(/unavailable/),
+          ]);
+        }
+        writer.exec('COMMIT');
+        expect(JSON.parse((await app.inject('/app/api/services/4/')).body)).toHaveLength(2);
+      });
+    } finally {
+      writer.close();
+    }
+  });
+
+  it('serves the file renamed over its path, and one truncated then copied back, at the next request', async () => {
+    const dbFile = path.join(work, 'replaced.sqlite');
+    createDatabase(dbFile, seed);
+    await withServer(dbFile, async ({ app }) => {
+      const carsOf = async (mobile: string) => {
+        const answer = await app.inject(`/app/api/cars/?mobile=${mobile}`);
+        return answer.statusCode === 200 ? (JSON.parse(answer.body) as unknown[]).length : answer.statusCode;
+      };
+      expect(await carsOf('09123456789')).toBe(3);
+      // A new file put in its place whole, as createDatabase does.
+      createDatabase(dbFile, (db) =>
+        db.exec(
+          `INSERT INTO cars (mobile, car_name, plak1, plak2, plak3, plak4) VALUES ('09120000002', 'نو', '1', 'ب', '2', '3')`,
+        ),
+      );
+      expect([await carsOf('09123456789'), await carsOf('09120000002')]).toEqual([0, 1]);
+      const bytes = readFileSync(dbFile);
+      truncateSync(dbFile, 0);
+      expect(await carsOf('09120000002')).toBe(503);
+      writeFileSync(dbFile, bytes);
+      expect(await carsOf('09120000002')).toBe(1);
+    });
+  });
+
+  it('refuses a WAL database whose log holds commits when it cannot read that log (no -shm, read-only folder)', () => {
+    const source = path.join(work, 'wal-source.sqlite');
+    createDatabase(source, (db) => {
+      db.pragma('journal_mode = wal');
+      seed(db);
+    });
+    const writer = new Database(source);
+    const dir = path.join(work, 'wal-copy');
+    mkdirSync(dir);
+    const dbFile = path.join(dir, 'workshop.sqlite');
+    try {
+      writer.pragma('wal_autocheckpoint = 0');
+      writer.exec(
+        `INSERT INTO cars (mobile, car_name, plak1, plak2, plak3, plak4) VALUES ('09351234567', 'دوم', '1', 'ب', '2', '3')`,
+      );
+      // Copied while the writer still holds the commit in its log.
+      copyFileSync(source, dbFile);
+      copyFileSync(`${source}-wal`, `${dbFile}-wal`);
+    } finally {
+      writer.close();
+    }
+    chmodSync(dir, 0o555);
+    try {
+      const run = startInChild(dbFile, { asReader: true });
+      // Root itself may write the folder, and so reads the log as any writer would.
+      expect(run.said).toMatch(run.rootItself ? /^2$/ : /write-ahead log workshop\.sqlite-wal holds changes/);
+    } finally {
+      chmodSync(dir, 0o755);
+    }
+  });
 });
 
 describe('the demo process', () => {

@@ -7,6 +7,8 @@
 //   --web DIR     serves the web export in DIR instead of exporting the app first
 //   --workers N   runs N server processes on the port (WORKERS=N)
 //   --nginx       then the same loads on the files against nginx with one worker (where installed)
+//   --postgres    also measures the database's loads on PostgreSQL (a cluster of its own, seeded
+//                 alike), with 1 process and with N (and SQLite's with 1 too), in the same sitting and table
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +18,8 @@ import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 
 import { createDatabase, openDatabase } from '../../server/db';
+import { seedPostgres } from '../../server/postgres';
+import { startCluster, type Cluster } from '../../server/postgres_cluster';
 import { LONG_HISTORY_NUMBER, seed } from '../../server/seed';
 import { buildWebApp } from '../../server/web_build';
 import { firstScreenScripts } from '../check/bundle_size';
@@ -41,6 +45,7 @@ const FILE_LOAD_THREADS = 4;
 
 type StartServer = (options: {
   dbFile: string;
+  databaseUrl?: string;
   webRoot: string;
   port: number;
   host?: string;
@@ -50,7 +55,14 @@ type StartServer = (options: {
 /** Child mode: start the server module in `dir` (in `workers` processes) and print its port. */
 async function serve(dir: string, dbFile: string, webRoot: string, workers: number) {
   // Every simulated customer comes from 127.0.0.1: the cap on one address's connections is lifted.
-  const options = { dbFile, webRoot, port: 0, host: '127.0.0.1', connectionsPerAddress: 100_000 };
+  const options = {
+    dbFile,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    webRoot,
+    port: 0,
+    host: '127.0.0.1',
+    connectionsPerAddress: 100_000,
+  };
   const ownHeap = async () => {
     global.gc?.();
     const { heapUsed, external } = process.memoryUsage();
@@ -75,11 +87,11 @@ async function serve(dir: string, dbFile: string, webRoot: string, workers: numb
   });
 }
 
-function startChild(serverDir: string, dbFile: string, webRoot: string, workers: number) {
+function startChild(serverDir: string, dbFile: string, webRoot: string, workers: number, databaseUrl = '') {
   const child = spawn(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', __filename, '--child', serverDir, dbFile, webRoot, String(workers)],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
+    { stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, DATABASE_URL: databaseUrl } },
   );
   const lines = createInterface({ input: child.stdout });
   const port = new Promise<number>((resolve, reject) => {
@@ -130,47 +142,69 @@ async function main() {
   db.close();
 
   const workers = process.argv.includes('--workers') ? Number(process.argv[process.argv.indexOf('--workers') + 1]) : 1;
-  const { child, port: portPromise, heapMb } = startChild(serverDir, dbFile, webRoot, workers);
+  let cluster: Cluster | undefined;
+  // One server after the other, each alone on the machine: the first with every load, the others
+  // with the database's (the files are the same whatever the store).
+  const runs: { store: string; url?: string; workers: number }[] = [{ store: 'SQLite', workers }];
   try {
-    const origin = `http://127.0.0.1:${await portPromise}`;
-    const longUrl = `${origin}/app/api/services/${longCar.id}/`;
-    const bundleUrl = `${origin}/${bundle}`;
-    const smallUrl = `${origin}/app/api/cars/?mobile=09351234567`;
-    const [long, script, plainScript] = [
-      await wire(longUrl, HEADERS),
-      await wire(bundleUrl, BROWSER_HEADERS),
-      await wire(bundleUrl, {}),
-    ];
-    console.log(`server: ${serverDir}, ${workers} process(es); ${DURATION_S} s per run`);
-    console.log(
-      `files loaded by ${WRK ? 'wrk' : "autocannon (install Debian's wrk to load them at the server's speed)"}`,
-    );
-    console.log(`long history: ${long.status}, ${long.bytes} bytes ${long.encoding}`);
-    console.log(
-      `bundle ${bundle}: ${script.status}, ${script.bytes} bytes ${script.encoding} (vary: ${script.vary}); ` +
-        `unasked ${plainScript.bytes} bytes ${plainScript.encoding} (vary: ${plainScript.vary})\n`,
-    );
-    const server = { pids: () => processTree(child.pid!), heapMb };
-    const rows: Row[] = [];
-    for (const customers of CUSTOMERS) {
-      rows.push(
-        ...(await withMemory(server, async () => {
-          const run = load(longUrl, customers);
-          const small = await probe(smallUrl, run);
-          return [row(`long history, ${customers} at once`, await run), small];
-        })),
-      );
+    if (process.argv.includes('--postgres')) {
+      cluster = startCluster();
+      const url = await cluster.createDatabase('bench');
+      await seedPostgres(url);
+      if (workers > 1) runs.push({ store: 'SQLite', workers: 1 });
+      for (const count of new Set([1, workers])) runs.push({ store: 'PostgreSQL', url, workers: count });
     }
-    rows.push(...(await fileLoads(origin, bundle, server, smallUrl)));
-    rows.push(
-      ...(await withMemory(server, async () => [
-        row(`distinct car ids, ${DISTINCT_IDS_CONNECTIONS} at once`, await distinctIds(origin)),
-      ])),
-    );
+    const rows: Row[] = [];
+    for (const [index, run] of runs.entries()) {
+      const label = (text: string) =>
+        runs.length > 1 ? `${run.store}, ${run.workers} process${run.workers > 1 ? 'es' : ''}: ${text}` : text;
+      const { child, port: portPromise, heapMb } = startChild(serverDir, dbFile, webRoot, run.workers, run.url);
+      try {
+        const origin = `http://127.0.0.1:${await portPromise}`;
+        const longUrl = `${origin}/app/api/services/${longCar.id}/`;
+        const smallUrl = `${origin}/app/api/cars/?mobile=09351234567`;
+        const server = { pids: () => processTree(child.pid!), heapMb };
+        if (index === 0) {
+          const bundleUrl = `${origin}/${bundle}`;
+          const [long, script, plainScript] = [
+            await wire(longUrl, HEADERS),
+            await wire(bundleUrl, BROWSER_HEADERS),
+            await wire(bundleUrl, {}),
+          ];
+          console.log(`server: ${serverDir}, ${workers} process(es); ${DURATION_S} s per run`);
+          console.log(
+            `files loaded by ${WRK ? 'wrk' : "autocannon (install Debian's wrk to load them at the server's speed)"}`,
+          );
+          console.log(`long history: ${long.status}, ${long.bytes} bytes ${long.encoding}`);
+          console.log(
+            `bundle ${bundle}: ${script.status}, ${script.bytes} bytes ${script.encoding} (vary: ${script.vary}); ` +
+              `unasked ${plainScript.bytes} bytes ${plainScript.encoding} (vary: ${plainScript.vary})\n`,
+          );
+        }
+        for (const customers of CUSTOMERS) {
+          rows.push(
+            ...(await withMemory(server, async () => {
+              const loading = load(longUrl, customers);
+              const small = await probe(smallUrl, loading);
+              return [row(label(`long history, ${customers} at once`), await loading), small];
+            })),
+          );
+        }
+        if (index === 0) rows.push(...(await fileLoads(origin, bundle, server, smallUrl)));
+        rows.push(
+          ...(await withMemory(server, async () => [
+            row(label(`distinct car ids, ${DISTINCT_IDS_CONNECTIONS} at once`), await distinctIds(origin)),
+          ])),
+        );
+      } finally {
+        child.kill('SIGTERM');
+        await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
+      }
+    }
     if (process.argv.includes('--nginx')) rows.push(...(await againstNginx(webRoot, work, bundle, rows)));
     console.table(rows);
   } finally {
-    child.kill('SIGTERM');
+    cluster?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
