@@ -11,6 +11,49 @@ import { DEMO, submitNumber, visible as text } from '../helpers';
 const SHARE = 'اشتراک‌گذاری';
 const shareButton = (page: Page) => page.getByRole('button', { name: SHARE }).filter({ visible: true });
 const printedServices = (page: Page) => page.locator('#print-history section');
+const LONG_TASK_MS = 200;
+
+/** Opens the share sheet and takes one of its choices. */
+async function choose(page: Page, choice: string) {
+  await shareButton(page).click();
+  await page.getByRole('button', { name: choice }).click();
+}
+
+/** Starts counting the page's tasks over 50 ms; `longTasks` gives the durations seen since. */
+const watchTasks = (page: Page) =>
+  page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = seen;
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push(Math.round(e.duration)))).observe({
+      type: 'longtask',
+    });
+  });
+/** Logs the longest task since `watchTasks`, and returns it. */
+async function report(page: Page, step: string) {
+  const tasks = (await page.evaluate('window.longTasks')) as number[];
+  const longest = Math.max(0, ...tasks);
+  console.log(`        ${step}: longest task ${longest} ms (${tasks.length} over 50 ms)`);
+  return longest;
+}
+async function expectNoLongTask(page: Page, step: string) {
+  const longest = await report(page, step);
+  if (longest > LONG_TASK_MS) throw new Error(`${step} ran a task of ${longest} ms`);
+}
+
+/** Moves the focus with Tab alone until it is on the button named `name`, as a keyboard user would. */
+async function tabTo(page: Page, name: string) {
+  for (let presses = 0; presses < 20; presses++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    if (focused.trim() === name) return;
+  }
+  throw new Error(`Tab never reached «${name}»`);
+}
+
+/** No Web Share API and no clipboard API: a phone on the workshop's plain-http address. */
+const PLAIN_HTTP = `delete Navigator.prototype.share; delete Navigator.prototype.canShare;
+  delete Navigator.prototype.clipboard;
+  window.addEventListener('copy', (event) => (window.copiedText = event.clipboardData.getData('text/plain')));`;
 
 /** The car and its services as the demo server sends them to a customer. */
 async function history(origin: string, mobile: string, carName: string) {
@@ -58,7 +101,7 @@ export const cases: E2eCase[] = [
       await text(page, 'تاریخ: 1403/08/21').waitFor();
       await expectEnabled(page, true);
 
-      await shareButton(page).click();
+      await choose(page, 'ارسال متن');
       await page.waitForFunction('window.sharedData !== undefined');
       const shared = (await page.evaluate('window.sharedData')) as { text: string; title: string };
       const { car, services } = await history(origin, DEMO.number, 'پژو 206 تیپ 5');
@@ -68,10 +111,9 @@ export const cases: E2eCase[] = [
     },
   },
   {
-    name: 'share: disabled after a failure; without the Web Share API the clipboard and «کپی شد»',
+    name: 'share: disabled after a failure; on plain http the copy command and «کپی شد», only when it copied',
     run: async ({ page, origin }) => {
-      await page.addInitScript('delete Navigator.prototype.share; delete Navigator.prototype.canShare;');
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+      await page.addInitScript(PLAIN_HTTP);
       await page.route('**/app/api/services/**', (route) => route.fulfill({ status: 500, body: '{}' }));
       await openCar(page, origin, '9351234567', 'نام خودرو: دنا پلاس توربو');
       await text(page, 'دریافت اطلاعات از سرور ممکن نشد').waitFor();
@@ -81,11 +123,103 @@ export const cases: E2eCase[] = [
       await text(page, 'تلاش دوباره').click();
       await text(page, 'تاریخ: 1402/12/25').waitFor();
       await expectEnabled(page, true);
-      await shareButton(page).click();
+      await choose(page, 'ارسال متن');
       await text(page, 'کپی شد').waitFor();
-      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      const copied = (await page.evaluate('window.copiedText')) as string;
       const { car, services } = await history(origin, '9351234567', 'دنا پلاس توربو');
       if (copied !== historyText(car, services)) throw new Error(`copied another text:\n${copied}`);
+
+      // A copy command that copies nothing is told as a failure, not as «کپی شد».
+      await page.evaluate(() => (document.execCommand = () => false));
+      await choose(page, 'ارسال متن');
+      await text(page, 'اشتراک‌گذاری ممکن نشد').waitFor();
+    },
+  },
+  {
+    name: 'share: on plain http the 10,000-service car is offered as a file only, saved without a long task',
+    run: async ({ page, origin }) => {
+      await page.addInitScript(PLAIN_HTTP);
+      await openCar(page, origin, '9120010000', 'نام خودرو: سمند تاکسی');
+      await text(page, 'تاریخ: 1403/09/30').waitFor();
+      await expectEnabled(page, true);
+      await watchTasks(page);
+      await shareButton(page).click();
+      await page.getByRole('button', { name: 'چاپ' }).waitFor();
+      if (await page.getByRole('button', { name: 'ارسال متن' }).count()) throw new Error('4 MB offered as a message');
+      await expectNoLongTask(page, 'opening the sheet of 10,000 services');
+      await watchTasks(page);
+      const [download] = await Promise.all([
+        page.waitForEvent('download', { timeout: 60_000 }),
+        page.getByRole('button', { name: 'ذخیره فایل' }).click(),
+      ]);
+      const file = await download.path();
+      const saved = (await import('node:fs')).readFileSync(file, 'utf8');
+      if (download.suggestedFilename() !== 'سمند تاکسی 77 ت 410 10.html')
+        throw new Error(`the file is named ${download.suggestedFilename()}`);
+      if (saved.match(/<section>/g)?.length !== 10_000) throw new Error('the file lacks services');
+      if (!saved.includes('<p>کیلومتر: 20050\n')) throw new Error('the file lacks the oldest service');
+      await expectNoLongTask(page, 'saving 10,000 services as a file');
+    },
+  },
+  {
+    name: 'share: at CPU 4x the progress shows; back, Escape or «انصراف» by keyboard stops it, and nothing opens later',
+    run: async ({ page, origin }) => {
+      await page.addInitScript(`${PLAIN_HTTP}
+        window.printed = [];
+        window.print = () => {
+          window.printed.push(document.querySelectorAll('#print-history section').length);
+          dispatchEvent(new Event('afterprint'));
+        };`);
+      const downloads: string[] = [];
+      page.on('download', (download) => downloads.push(download.suggestedFilename()));
+      await openCar(page, origin, '9120010000', 'نام خودرو: سمند تاکسی');
+      await text(page, 'تاریخ: 1403/09/30').waitFor();
+      await expectEnabled(page, true);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const address = page.url();
+      const progress = page.getByRole('progressbar');
+      const stops: [string, () => Promise<unknown>][] = [
+        ['back', () => page.goBack()],
+        ['Escape', () => page.keyboard.press('Escape')],
+        ['«انصراف» by keyboard', () => tabTo(page, 'انصراف').then(() => page.keyboard.press('Enter'))],
+      ];
+      for (const [how, stop] of stops) {
+        for (const choice of ['چاپ', 'ذخیره فایل']) {
+          await shareButton(page).focus();
+          await page.keyboard.press('Enter');
+          await tabTo(page, choice);
+          await page.keyboard.press('Enter');
+          await progress.waitFor();
+          await stop();
+          await progress.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => {
+            throw new Error(`${how} left the progress of «${choice}» on screen`);
+          });
+          if (page.url() !== address) throw new Error(`${how} during «${choice}» left the page for ${page.url()}`);
+          await text(page, 'تاریخ: 1403/09/30').waitFor();
+        }
+      }
+      // Whatever was under way has had its time: no dialog, no download, no view left.
+      await page.waitForTimeout(5_000);
+      const printed = (await page.evaluate('window.printed')) as number[];
+      if (printed.length || downloads.length) throw new Error(`after a cancel: printed ${printed}, saved ${downloads}`);
+      if (await printedServices(page).count()) throw new Error('the print view stayed after a cancel');
+
+      // The whole way at 4x: the longest task of each step, reported.
+      await watchTasks(page);
+      await shareButton(page).click();
+      await page.getByRole('button', { name: 'چاپ' }).waitFor();
+      await report(page, 'opening the sheet at 4x');
+      await watchTasks(page);
+      await page.getByRole('button', { name: 'چاپ' }).click();
+      await page.waitForFunction(() => (window as { printed?: number[] }).printed?.length === 1, null, {
+        timeout: 120_000,
+      });
+      await report(page, 'building 10,000 services for paper at 4x');
+      await watchTasks(page);
+      await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), choose(page, 'ذخیره فایل')]);
+      await report(page, 'saving 10,000 services as a file at 4x');
+      if ((await page.evaluate('window.printed')) + '' !== '10000') throw new Error('the dialog met fewer services');
     },
   },
   {
@@ -136,28 +270,70 @@ export const cases: E2eCase[] = [
     },
   },
   {
-    name: 'print: 10,000 services are built for paper only when printing starts, and all of them',
+    name: 'print: an oil name of 300,000 letters is cut to 1,000 on paper, and the PDF does not stall',
+    serviceWorkers: 'block',
     run: async ({ page, origin }) => {
+      // Unbounded, Chromium's print time grows with the square of one word's length: about a
+      // minute for this one.
+      await page.route('**/app/api/services/**', async (route) => {
+        const response = await route.fetch();
+        const services = JSON.parse(await response.text()) as Record<string, unknown>[];
+        services[0].oil_name = 'x'.repeat(300_000);
+        await route.fulfill({ response, body: JSON.stringify(services) });
+      });
+      await openCar(page, origin, DEMO.number, DEMO.car);
+      await text(page, DEMO.oldestService).waitFor();
+      await page.emulateMedia({ media: 'print' });
+      await printedServices(page).first().waitFor();
+      const words = (await page.locator('#print-history').innerText()).match(/x+/g) ?? [];
+      const longest = Math.max(0, ...words.map((word) => word.length));
+      if (longest < 900 || longest > 1_000) throw new Error(`the printout holds a word of ${longest} letters`);
+      await page.emulateMedia({ media: null });
+      const started = Date.now();
+      await page.pdf({ format: 'A4' });
+      const ms = Date.now() - started;
+      console.log(`        the printout with the cut name laid out in ${ms} ms`);
+      if (ms > 15_000) throw new Error(`a long word stalled printing for ${ms} ms`);
+    },
+  },
+  {
+    name: 'print: «چاپ» builds 10,000 services for paper in slices, and a real PDF holds every one',
+    run: async ({ page, origin }) => {
+      // The dialog itself is the browser's: here it only counts what it would print.
+      await page.addInitScript(`window.print = () => {
+        window.printed = document.querySelectorAll('#print-history section').length;
+        dispatchEvent(new Event('afterprint'));
+      };`);
       await openCar(page, origin, '9120010000', 'نام خودرو: سمند تاکسی');
       await text(page, 'تاریخ: 1403/09/30').waitFor();
       await expectEnabled(page, true);
       if (await printedServices(page).count()) throw new Error('the print view was built before printing');
-
+      await watchTasks(page);
       const started = Date.now();
-      await page.emulateMedia({ media: 'print' });
-      await page.waitForFunction(() => document.querySelectorAll('#print-history section').length === 10_000, null, {
+      await choose(page, 'چاپ');
+      await page.waitForFunction(() => (window as { printed?: number }).printed !== undefined, null, {
         timeout: 120_000,
       });
-      console.log(`        10,000 services laid out for paper in ${Date.now() - started} ms`);
-      // textContent needs no layout: innerText of one section among 10,000 laid out for paper can take
-      // longer than a locator waits on a busy machine.
-      const last = await page.evaluate(() => {
-        const sections = document.querySelectorAll('#print-history section');
-        return sections[sections.length - 1]?.textContent ?? '';
-      });
-      if (!last.includes('کیلومتر: 20050')) throw new Error(`the last printed service is not the oldest: ${last}`);
-      await page.emulateMedia({ media: null });
+      console.log(`        10,000 services built for paper in ${Date.now() - started} ms`);
+      if ((await page.evaluate('window.printed')) !== 10_000) throw new Error('the print dialog met fewer services');
+      await expectNoLongTask(page, 'building 10,000 services for paper');
       await printedServices(page).first().waitFor({ state: 'detached' });
+
+      // Printing the browser's own way lays out the whole history: every service is on paper.
+      const { services } = await history(origin, '9120010000', 'سمند تاکسی');
+      const laidOut = Date.now();
+      const pdf = await page.pdf({ format: 'A4' });
+      console.log(`        10,000 services printed to a PDF in ${Date.now() - laidOut} ms`);
+      // Every number and date on paper: each service's km and date must be among them.
+      const printed = new Set(
+        (await pdfLines(pdf))
+          .flat()
+          .join('\n')
+          .match(/[\d/]+/g),
+      );
+      const missing = services.filter((s) => !printed.has(s.km.toString()) || !printed.has(s.serviceDate));
+      if (missing.length) throw new Error(`the PDF lacks ${missing.length} services, the first km ${missing[0].km}`);
+      if (await printedServices(page).count()) throw new Error('the print view stayed after printing');
     },
   },
 ];

@@ -25,6 +25,23 @@ async function openCar(page: Page, origin: string) {
   await visible(page, DEMO.oldestService).waitFor();
 }
 
+// The car of 10,000 services: its printout takes long enough to show its progress.
+const LONG_CAR = { number: '9120010000', car: 'نام خودرو: سمند تاکسی', newest: 'تاریخ: 1403/09/30' };
+
+async function openShareSheet(
+  page: Page,
+  origin: string,
+  mobile = DEMO.number,
+  car = DEMO.car,
+  service = DEMO.oldestService,
+) {
+  await openWithStoredNumber(page, origin, mobile);
+  await visible(page, car).click();
+  await visible(page, service).waitFor();
+  await page.getByRole('button', { name: 'اشتراک‌گذاری' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'چاپ' }).waitFor();
+}
+
 async function openPicker(page: Page, origin: string) {
   await page.goto(origin + '/');
   // The calling code shows in the field once it has the focus.
@@ -145,6 +162,20 @@ export const SHOTS: Shot[] = [
     },
   },
   { name: 'services', run: openCar },
+  { name: 'share-sheet', run: (page, origin) => openShareSheet(page, origin) },
+  {
+    name: 'share-progress',
+    // A slowed CPU keeps the printout's progress on screen; where its bar stands varies.
+    notCompared: true,
+    run: async (page, origin) => {
+      await openShareSheet(page, origin, LONG_CAR.number, LONG_CAR.car, LONG_CAR.newest);
+      await page.evaluate(() => (window.print = () => {}));
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+      await page.getByRole('button', { name: 'چاپ' }).click();
+      await page.getByRole('progressbar').waitFor();
+    },
+  },
   {
     name: 'dialog',
     run: async (page, origin) => {

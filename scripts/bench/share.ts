@@ -4,11 +4,27 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { printLayoutBench } from './print_layout';
 import { type ShareRow, shareBench } from './share_bench';
 import { bundleForHermes, findHermes } from '../hermes/bundle';
 
 const SIZES = [10, 1_000, 10_000];
 const ROUNDS = 7;
+
+const ratio = (after: number, before: number) => `${(after / before).toFixed(3)}x`;
+
+function markupTable(engine: string, rows: ShareRow[]): string {
+  return rows
+    .map((r) => [
+      engine,
+      r.services,
+      r.markupBeforeMs.toFixed(3),
+      r.markupMs.toFixed(3),
+      ratio(r.markupMs, r.markupBeforeMs),
+    ])
+    .map((cells) => `| ${cells.join(' | ')} |`)
+    .join('\n');
+}
 
 function table(engine: string, rows: ShareRow[]): string {
   return rows
@@ -40,6 +56,32 @@ async function main() {
   console.log('|---|---|---|---|---|---|');
   console.log(table(`Node ${process.versions.node}`, node));
   console.log(table(hermesName, onHermes));
+
+  console.log('\nThe printed markup, built as a string: before (a table a service) and after (three elements).\n');
+  console.log('| engine | services | before ms | after ms | after / before |');
+  console.log('|---|---|---|---|---|');
+  console.log(markupTable(`Node ${process.versions.node}`, node));
+  console.log(markupTable(hermesName, onHermes));
+
+  if (process.argv.includes('--no-browser')) return;
+  console.log('\nThe same markups laid out for paper: a real page.pdf() in Chromium (A4), median of the rounds.\n');
+  console.log('| services | CPU | before ms | after ms | after / before | pages before / after |');
+  console.log('|---|---|---|---|---|---|');
+  await printLayoutBench(
+    [1_000, 10_000],
+    [1, 4],
+    (count) => (count > 1_000 ? 1 : 3),
+    (r) => {
+      const cells = [
+        r.services,
+        `${r.cpu}x`,
+        r.beforeMs.toFixed(0),
+        r.afterMs.toFixed(0),
+        ratio(r.afterMs, r.beforeMs),
+      ];
+      console.log(`| ${cells.join(' | ')} | ${r.pages.join(' / ')} |`);
+    },
+  );
 }
 
 main().catch((error) => {

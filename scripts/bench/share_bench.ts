@@ -3,10 +3,20 @@
 import { parseJson } from '../../src/api/json';
 import { Car } from '../../src/api/car';
 import { historyText } from '../../src/features/history/history_text';
+import { printMarkup } from '../../src/features/history/print_markup';
+import { printMarkupBefore } from './print_markup_before';
 import { servicesText, textToServices as toServices } from './records_bench';
 import { batch, batchSize, median } from './timing';
 
-export type ShareRow = { services: number; characters: number; recordsMs: number; textMs: number };
+export type ShareRow = {
+  services: number;
+  characters: number;
+  recordsMs: number;
+  textMs: number;
+  /** The printed markup as it was (a table a service) and as it is. */
+  markupBeforeMs: number;
+  markupMs: number;
+};
 
 const CAR = Car.fromDynamic(
   parseJson(
@@ -16,6 +26,9 @@ const CAR = Car.fromDynamic(
 );
 
 /** The answer's text to records, and the records to the shared text, in turns on the same load. */
+/** The services the benchmarks share or print, decoded as the app decodes them. */
+export const benchHistory = (count: number) => ({ car: CAR, services: toServices(servicesText(count)) });
+
 export function shareBench(now: () => number, sizes: number[], rounds: number): ShareRow[] {
   return sizes.map((count) => {
     const answer = servicesText(count);
@@ -23,12 +36,22 @@ export function shareBench(now: () => number, sizes: number[], rounds: number): 
     const characters = historyText(CAR, services).length;
     const recordReps = batchSize(now, () => toServices(answer));
     const textReps = batchSize(now, () => historyText(CAR, services));
-    const records: number[] = [];
-    const texts: number[] = [];
+    const beforeReps = batchSize(now, () => printMarkupBefore(CAR, services));
+    const markupReps = batchSize(now, () => printMarkup(CAR, services));
+    const [records, texts, before, markup]: number[][] = [[], [], [], []];
     for (let r = 0; r < rounds; r++) {
       records.push(batch(now, recordReps, () => toServices(answer)));
       texts.push(batch(now, textReps, () => historyText(CAR, services)));
+      before.push(batch(now, beforeReps, () => printMarkupBefore(CAR, services)));
+      markup.push(batch(now, markupReps, () => printMarkup(CAR, services)));
     }
-    return { services: count, characters, recordsMs: median(records), textMs: median(texts) };
+    return {
+      services: count,
+      characters,
+      recordsMs: median(records),
+      textMs: median(texts),
+      markupBeforeMs: median(before),
+      markupMs: median(markup),
+    };
   });
 }

@@ -135,7 +135,8 @@ export function runTests(print: (line: string) => void): void {
   const failed: string[] = [];
   for (const test of tests) {
     try {
-      test.run();
+      // A promise would be left unawaited here and pass whatever it held.
+      if ((test.run() as unknown) instanceof Promise) throw new Error('an async test: run it under Jest only');
     } catch (error) {
       failed.push(test.name);
       print(`FAIL ${test.name}\n  ${(error as Error)?.message ?? String(error)}`);

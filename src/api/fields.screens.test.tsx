@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Car } from './car';
 import { parseJson } from './json';
 import { Service } from './service';
-import { printMarkup } from '../features/history/print_view.web';
+import { printMarkup } from '../features/history/print_markup';
 import { keepLatinRuns } from '../ui/latin_runs';
 import { json, workshop } from '../test_support/fake_workshop';
 import { carJson, serviceJson } from '../test_support/fixtures';
@@ -61,6 +61,6 @@ describe('server texts on the printed page', () => {
     const printed = printMarkup(car, [service]);
     expect(printed.match(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/)).toBeNull();
     expect(printed).toContain('نام خودرو: x12 y');
-    expect(printed).toContain('<span>x12 y</span>');
+    expect(printed).toContain('dir="ltr">x12 y\u200E ب');
   });
 });

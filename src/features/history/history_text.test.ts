@@ -7,7 +7,7 @@ import { historyText } from './history_text';
 const car = (overrides: object = {}) => Car.fromDynamic(parseJson(JSON.stringify(carJson(1, overrides))));
 const service = (id: number, overrides: object = {}) =>
   Service.fromDynamic(parseJson(JSON.stringify(serviceJson(id, overrides))));
-const PLATE = 'پلاک: \u206612 ب 345 67\u2069';
+const PLATE = 'پلاک: \u206612\u200E ب\u200E 345\u200E 67\u200E\u2069';
 
 describe('the shared text of a history', () => {
   it('gives the workshop, the car with its plate and km, the care board, then each service with its nine items', () => {

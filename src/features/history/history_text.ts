@@ -7,10 +7,16 @@ import { nextChangeKm, oilLines, serviceItems, statusText, type ServiceItemStatu
 const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : formatNumber(value));
 
 /**
- * The plate's four parts in reading order (left to right), kept in a left-to-right run: in a
- * right-to-left line the digits and the letter would otherwise be reordered.
+ * The plate's four parts joined in reading order (left to right): each part is followed by a
+ * left-to-right mark, or the digits after the letter would join it in a right-to-left run and
+ * come out reversed ("12 67 345 ب") even inside a left-to-right run.
  */
-export const plateText = (car: Car) => `\u2066${car.plaque1} ${car.plaque2} ${car.plaque3} ${car.plaque4}\u2069`;
+export const joinPlate = (parts: readonly string[]) => parts.join('\u200E ') + '\u200E';
+
+export const plateParts = (car: Car) => [car.plaque1, car.plaque2, car.plaque3, car.plaque4];
+
+/** The plate kept in a left-to-right run of its own within the right-to-left line. */
+export const plateText = (car: Car) => `\u2066${joinPlate(plateParts(car))}\u2069`;
 
 /** The car's summary lines as the service page shows them (the plate goes after the first). */
 export function summaryLines(car: Car, services: readonly Service[]): string[] {
@@ -32,20 +38,35 @@ export function itemParts(item: ServiceItemStatus, carLastKM: bigint | null) {
   };
 }
 
+/** The lines before the services: the workshop, the car with its plate, the summary, the heading. */
+export function headLines(car: Car, services: readonly Service[]): string[] {
+  const [name, ...summary] = summaryLines(car, services);
+  return [texts.pageTitle, name, texts.plate + plateText(car), ...summary, texts.previousServices];
+}
+
+/** A service's nine items, a line each: its title, status in words, and what its dialog adds. */
+export function itemLines(service: Service, carLastKM: bigint | null): string[] {
+  return serviceItems(service).map((item) => {
+    const { title, status, details } = itemParts(item, carLastKM);
+    return [`${title}: ${status}`, ...details].join('، ');
+  });
+}
+
 /** A plain text of the car's whole history, in the server's order, for the system's share sheet. */
 export function historyText(car: Car, services: readonly Service[]): string {
-  const [name, ...summary] = summaryLines(car, services);
-  // The care board's heading and nine lines before the services.
-  const board = [texts.careBoard, ...boardLines(car, services)];
-  const lines = [texts.pageTitle, name, texts.plate + plateText(car), ...summary, '', ...board];
-  lines.push('', texts.previousServices);
+  // The head, before the services: what the text gives first goes here, in one call; the care
+  // board's heading and nine lines between the summary and the services' heading.
+  const lines = headLines(car, services);
+  const heading = lines.pop()!;
+  lines.push('', texts.careBoard, ...boardLines(car, services), '', heading);
   if (services.length === 0) lines.push(texts.noServices);
   for (const service of services) {
-    lines.push('', texts.date + service.serviceDate, texts.km + formatNumber(service.km));
-    for (const item of serviceItems(service)) {
-      const { title, status, details } = itemParts(item, car.lastKM);
-      lines.push([`${title}: ${status}`, ...details].join('، '));
-    }
+    lines.push(
+      '',
+      texts.date + service.serviceDate,
+      texts.km + formatNumber(service.km),
+      ...itemLines(service, car.lastKM),
+    );
   }
   return lines.join('\n');
 }

@@ -1,99 +1,95 @@
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
-import { formatNumber, texts } from '../../ui/texts';
-import { FONT_FAMILY } from '../../ui/theme';
-import { boardLines } from './care_board';
-import { itemParts, summaryLines } from './history_text';
-import { serviceItems } from './service_items';
+import { logWarning } from '../../core/log';
+import {
+  PRINT_STYLE,
+  PRINT_VIEW_ID,
+  abortError,
+  isAbort,
+  printMarkup,
+  printMarkupInSlices,
+  type SliceOptions,
+} from './print_markup';
+import type { PrintOutcome } from './print_view';
 
-const VIEW_ID = 'print-history';
+export type { PrintOutcome } from './print_view';
+
+const STYLE_ID = `${PRINT_VIEW_ID}-style`;
 
 // The app's own screen is hidden on paper (top bar and buttons with it) and the history printed
 // in its place. The page and its root are as tall as the window and clip the rest on screen, so
 // on paper they grow with the history.
-const STYLE = `
-@page { margin: 14mm 12mm; }
-@media screen { #${VIEW_ID} { display: none !important; } }
+const PAGE_STYLE = `${PRINT_STYLE}
+@media screen { #${PRINT_VIEW_ID} { display: none !important; } }
 @media print {
   html, body { height: auto !important; overflow: visible !important; background: #fff !important; }
-  body > :not(#${VIEW_ID}) { display: none !important; }
-  #${VIEW_ID} { display: block; direction: rtl; text-align: right; color: #000;
-    font-family: ${FONT_FAMILY}, sans-serif; font-size: 11pt; line-height: 1.5; }
-  #${VIEW_ID} h1 { font-size: 16pt; margin: 0 0 6pt; }
-  #${VIEW_ID} h2 { font-size: 12pt; margin: 10pt 0 4pt; break-after: avoid; }
-  #${VIEW_ID} p { margin: 0; }
-  #${VIEW_ID} .plate { display: inline-flex; direction: ltr; gap: 10pt; border: 1.5pt solid #000;
-    border-radius: 4pt; padding: 0 8pt; unicode-bidi: isolate; }
-  #${VIEW_ID} .service { break-inside: avoid; page-break-inside: avoid; border-top: 1pt solid #888;
-    padding: 6pt 0; }
-  #${VIEW_ID} table { border-collapse: collapse; width: 100%; margin-top: 3pt; }
-  #${VIEW_ID} th, #${VIEW_ID} td { border: 0.5pt solid #aaa; padding: 1pt 4pt; text-align: right;
-    vertical-align: top; font-weight: normal; }
-  #${VIEW_ID} th { width: 28%; }
-  #${VIEW_ID} td.status { width: 18%; font-weight: bold; }
+  body > :not(#${PRINT_VIEW_ID}) { display: none !important; }
+  #${PRINT_VIEW_ID} { display: block; }
 }`;
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-// The server's texts go into markup: every one of them is escaped.
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-const line = (text: string) => `<p>${escape(text)}</p>`;
+function createView(): HTMLElement {
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = PAGE_STYLE;
+  const view = document.createElement('div');
+  view.id = PRINT_VIEW_ID;
+  view.dir = 'rtl';
+  view.lang = 'fa';
+  document.head.appendChild(style);
+  document.body.appendChild(view);
+  return view;
+}
 
-/** The whole history as markup, built at once as one string: a DOM call per line would be slower. */
-export function printMarkup(car: Car, services: readonly Service[]): string {
-  const [name, ...summary] = summaryLines(car, services);
-  const plate = [car.plaque1, car.plaque2, car.plaque3, car.plaque4].map((part) => `<span>${escape(part)}</span>`);
-  const parts = [
-    `<h1>${escape(texts.pageTitle)}</h1>`,
-    line(name),
-    `<p>${escape(texts.plate)}<span class="plate" dir="ltr">${plate.join('')}</span></p>`,
-    ...summary.map(line),
-    // The care board before the services: its heading and its nine lines.
-    `<h2>${escape(texts.careBoard)}</h2>`,
-    ...boardLines(car, services).map(line),
-    `<h2>${escape(texts.previousServices)}</h2>`,
-  ];
-  if (services.length === 0) parts.push(line(texts.noServices));
-  for (const service of services) {
-    parts.push(
-      '<section class="service">',
-      line(texts.date + service.serviceDate),
-      line(texts.km + formatNumber(service.km)),
-    );
-    parts.push('<table><tbody>');
-    for (const item of serviceItems(service)) {
-      const { title, status, details } = itemParts(item, car.lastKM);
-      parts.push(
-        `<tr><th scope="row">${escape(title)}</th><td class="status">${escape(status)}</td>` +
-          `<td>${details.map(escape).join('<br>')}</td></tr>`,
-      );
+function removeView() {
+  document.getElementById(PRINT_VIEW_ID)?.remove();
+  document.getElementById(STYLE_ID)?.remove();
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Printing asked for in the app: the view is built in slices (hidden on screen, each piece parsed
+ * in a turn of its own), then the browser's print dialog opens on it. Cancelling stops before the
+ * dialog and takes the view away.
+ */
+export async function printHistory(
+  car: Car,
+  services: readonly Service[],
+  options: SliceOptions = {},
+): Promise<PrintOutcome> {
+  removeView();
+  let view: HTMLElement | null = null;
+  try {
+    const pieces = await printMarkupInSlices(car, services, options);
+    view = createView();
+    for (const piece of pieces) {
+      view.insertAdjacentHTML('beforeend', piece);
+      await nextTurn();
+      // A cancel in the turn just given stops here: no dialog opens after it.
+      if (options.signal?.aborted) throw abortError();
     }
-    parts.push('</tbody></table></section>');
+    options.onHandOver?.();
+    // The view stays until the dialog closes (afterprint).
+    window.print();
+    return 'printed';
+  } catch (error) {
+    removeView();
+    if (isAbort(error)) return 'cancelled';
+    logWarning('The history could not be printed', error);
+    return 'printFailed';
   }
-  return parts.join('');
 }
 
 /**
  * Prints the car's whole history instead of the screen, which holds only the rows the list has
- * drawn. The view is built when printing starts and taken away when it ends, so a long history
- * costs nothing before. Returns what takes the listeners (and a view still there) away.
+ * drawn. Printing the browser's own way (its menu, Ctrl+P) builds the view when printing starts,
+ * at once; it is taken away when printing ends. Returns what takes the listeners (and a view still
+ * there) away.
  */
 export function installPrintView(car: Car, services: readonly Service[]): () => void {
   const build = () => {
-    if (document.getElementById(VIEW_ID)) return;
-    const style = document.createElement('style');
-    style.id = `${VIEW_ID}-style`;
-    style.textContent = STYLE;
-    const view = document.createElement('div');
-    view.id = VIEW_ID;
-    view.dir = 'rtl';
-    view.lang = 'fa';
-    view.innerHTML = printMarkup(car, services);
-    document.head.appendChild(style);
-    document.body.appendChild(view);
-  };
-  const remove = () => {
-    document.getElementById(VIEW_ID)?.remove();
-    document.getElementById(`${VIEW_ID}-style`)?.remove();
+    if (document.getElementById(PRINT_VIEW_ID)) return;
+    createView().innerHTML = printMarkup(car, services);
   };
   // Browsers announce printing by the two events, print emulation only by the media query. Between
   // the two events Chromium also reports the query turning false for a moment: the view stays.
@@ -104,12 +100,12 @@ export function installPrintView(car: Car, services: readonly Service[]): () => 
   };
   const onAfter = () => {
     printing = false;
-    remove();
+    removeView();
   };
   const printMedia = window.matchMedia?.('print');
   const onMedia = (event: MediaQueryListEvent) => {
     if (event.matches) build();
-    else if (!printing) remove();
+    else if (!printing) removeView();
   };
   window.addEventListener('beforeprint', onBefore);
   window.addEventListener('afterprint', onAfter);
@@ -118,6 +114,6 @@ export function installPrintView(car: Car, services: readonly Service[]): () => 
     window.removeEventListener('beforeprint', onBefore);
     window.removeEventListener('afterprint', onAfter);
     printMedia?.removeEventListener('change', onMedia);
-    remove();
+    removeView();
   };
 }

@@ -1,18 +1,50 @@
-import { setStringAsync } from 'expo-clipboard';
-
 import { shareText } from './share_text.web';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
-
-const copy = jest.mocked(setStringAsync);
 const error = (name: string) => Object.assign(new Error(name), { name });
 
-function withNavigator(share?: (data: ShareData) => Promise<void>, canShare?: (data: ShareData) => boolean) {
-  Object.defineProperty(globalThis, 'navigator', { value: { share, canShare }, configurable: true });
+type Clipboard = { writeText: (text: string) => Promise<void> } | undefined;
+
+function withNavigator(
+  share?: (data: ShareData) => Promise<void>,
+  canShare?: (data: ShareData) => boolean,
+  clipboard?: Clipboard,
+) {
+  Object.defineProperty(globalThis, 'navigator', { value: { share, canShare, clipboard }, configurable: true });
+}
+
+// The page as the copy command meets it: a field to select, the command's own answer, and the
+// copy event it fires when it works ('silent': it answers true and fires none, as when a dialog's
+// focus trap took the selection away).
+type Command = 'copies' | 'refuses' | 'silent';
+const command = jest.fn<Command, [string]>();
+const copiedByCommand: string[] = [];
+function withDocument() {
+  const listeners = new Set<(event: unknown) => void>();
+  const field = { value: '', style: {}, setAttribute: () => {}, focus: () => {}, select: () => {}, remove: () => {} };
+  Object.defineProperty(globalThis, 'document', {
+    value: {
+      activeElement: null,
+      body: { appendChild: () => {} },
+      createElement: () => field,
+      addEventListener: (_type: string, listener: (event: unknown) => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: (event: unknown) => void) => listeners.delete(listener),
+      execCommand: (name: string) => {
+        const answer = command(name);
+        if (answer === 'copies') {
+          const clipboardData = { setData: (_type: string, value: string) => copiedByCommand.push(value) };
+          listeners.forEach((listener) => listener({ clipboardData, preventDefault: () => {} }));
+        }
+        return answer !== 'refuses';
+      },
+    },
+    configurable: true,
+  });
 }
 
 beforeEach(() => {
-  copy.mockReset().mockResolvedValue(true);
+  command.mockReset().mockReturnValue('copies');
+  copiedByCommand.length = 0;
+  withDocument();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -29,14 +61,34 @@ describe('sharing in a browser', () => {
     withNavigator(shareSpy, canShare);
     expect(await shareText('the history', 'title')).toBe(outcome);
     if (shareSpy && !canShare) expect(shareSpy).toHaveBeenCalledWith({ text: 'the history', title: 'title' });
-    expect(copy.mock.calls).toEqual(copied ? [['the history']] : []);
+    expect(copiedByCommand).toEqual(copied ? ['the history'] : []);
   });
 
-  it('fails when the clipboard cannot take the text either', async () => {
+  // On plain http there is no clipboard API, and only the copy command's answer tells.
+  it.each([
+    ['the clipboard API takes it', { writeText: () => Promise.resolve() }, 'copies', 'copied', []],
+    [
+      'the clipboard API refuses, the command copies',
+      { writeText: () => Promise.reject(error('NotAllowedError')) },
+      'copies',
+      'copied',
+      ['x'],
+    ],
+    ['no clipboard API, the command copies', undefined, 'copies', 'copied', ['x']],
+    ['no clipboard API, the command refuses', undefined, 'refuses', 'failed', []],
+    ['no clipboard API, the command answers true but copies nothing', undefined, 'silent', 'failed', []],
+  ] as const)('copies when %s', async (_case, clipboard, answer, outcome, byCommand) => {
+    withNavigator(undefined, undefined, clipboard);
+    command.mockReturnValue(answer);
+    expect(await shareText('x', 't')).toBe(outcome);
+    expect(copiedByCommand).toEqual(byCommand);
+  });
+
+  it('fails when the copy command throws', async () => {
     withNavigator();
-    copy.mockResolvedValueOnce(false);
-    expect(await shareText('x', 't')).toBe('failed');
-    copy.mockRejectedValueOnce(new Error('denied'));
+    command.mockImplementation(() => {
+      throw new Error('denied');
+    });
     expect(await shareText('x', 't')).toBe('failed');
   });
 });
