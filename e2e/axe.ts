@@ -62,4 +62,11 @@ export async function walkScreens(
     .click();
   await visible(page, 'بستن').waitFor();
   await scan('dialog');
+  await visible(page, 'بستن').click();
+  await page.getByRole('button', { name: 'وضعیت قطعات' }).filter({ visible: true }).click();
+  await page.getByTestId('board-row-radiator-water').filter({ visible: true }).waitFor();
+  await scan('care board');
+  await page.getByTestId('board-row-engine-oil').filter({ visible: true }).click();
+  await visible(page, 'سوابق روغن موتور').waitFor();
+  await scan('item history');
 }

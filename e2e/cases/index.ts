@@ -1,6 +1,7 @@
 // Every browser case, in the order the runner takes them.
 import type { E2eCase } from '../helpers';
 import { cases as accessibility } from './accessibility';
+import { cases as careBoard } from './care_board';
 import { cases as display } from './display';
 import { cases as edges } from './edges';
 import { cases as failures } from './failures';
@@ -16,6 +17,7 @@ export const cases: E2eCase[] = [
   ...visit,
   ...failures,
   ...history,
+  ...careBoard,
   ...session,
   ...layout,
   ...keyboard,

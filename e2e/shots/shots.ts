@@ -188,4 +188,22 @@ export const SHOTS: Shot[] = [
       await visible(page, 'بستن').waitFor();
     },
   },
+  {
+    name: 'care-board',
+    run: async (page, origin) => {
+      await openCar(page, origin);
+      await page.getByRole('button', { name: 'وضعیت قطعات' }).filter({ visible: true }).click();
+      await page.getByTestId('board-row-radiator-water').filter({ visible: true }).waitFor();
+    },
+  },
+  {
+    name: 'item-history',
+    run: async (page, origin) => {
+      await openCar(page, origin);
+      await page.getByRole('button', { name: 'وضعیت قطعات' }).filter({ visible: true }).click();
+      await page.getByTestId('board-row-engine-oil').filter({ visible: true }).click();
+      await visible(page, 'سوابق روغن موتور').waitFor();
+      await page.getByTestId('service-card').filter({ visible: true }).first().waitFor();
+    },
+  },
 ];

@@ -24,6 +24,8 @@ function table(engine: string, rows: BenchRow[]): string {
         ratio(r.textMs, r.jsonParseMs),
         r.bytesMs.toFixed(3),
         ratio(r.bytesMs, r.jsonParseMs),
+        r.boardMs.toFixed(3),
+        `${(r.boardMs / r.bytesMs).toFixed(3)}x`,
       ];
       return `| ${cells.join(' | ')} |`;
     })
@@ -42,9 +44,12 @@ async function main() {
   };
   console.log(`Medians of ${ROUNDS} rounds, one run; ratios to JSON.parse of the same text.`);
   console.log('text: parseJson + Service.fromDynamic; bytes: decodeBody (UTF-8 to JSON) + Service.fromDynamic.');
+  console.log('board: careBoard of those records, as a ratio to bytes (decoding the same answer).');
   console.log('On Hermes the TextDecoder is the one Expo installs on the phone.\n');
-  console.log('| engine | services | MB | JSON.parse ms | text ms | text ratio | bytes ms | bytes ratio |');
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log(
+    '| engine | services | MB | JSON.parse ms | text ms | text ratio | bytes ms | bytes ratio | board ms | board / bytes |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   console.log(table(`Node ${process.versions.node}`, node));
   console.log(table(`${hermes.name} -O`, onHermes.rows));
   const base = onHermes.steps[0].ms;

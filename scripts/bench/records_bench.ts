@@ -3,8 +3,10 @@ import { decodeBody } from '../../src/api/http';
 import { parseJson } from '../../src/api/json';
 import { parseBytesAsLatin1 } from '../../src/api/json_bytes';
 import { decodeUtf8, latin1 } from '../../src/api/utf8';
+import { Car } from '../../src/api/car';
 import { safeTextsOf, serverText } from '../../src/api/fields';
 import { Service } from '../../src/api/service';
+import { careBoard } from '../../src/features/history/care_board';
 import { batch, batchSize, median } from './timing';
 
 export type BenchRow = {
@@ -16,7 +18,16 @@ export type BenchRow = {
   textMs: number;
   /** decodeBody of the answer's bytes and Service.fromDynamic, as the phone does it. */
   bytesMs: number;
+  /** The care board of those records. */
+  boardMs: number;
 };
+
+const CAR = Car.fromDynamic(
+  parseJson(
+    '{"id":1,"car_name":"سمند","last_service":"1403/09/30","plak1":"77","plak2":"ت","plak3":"410",' +
+      '"plak4":"10","last_km":520000,"next_km":525000}',
+  ),
+);
 
 /** A services answer as the workshop server writes it. */
 export function servicesText(count: number, withFraction = false): string {
@@ -64,7 +75,7 @@ export const textToServices = (text: string) => toRecords(parseJson(text));
 export const bytesToServices = (bytes: Uint8Array) =>
   toRecords(decodeBody(bytes, 'application/json; charset=utf-8', serverText));
 
-/** The three take turns, so all see the same load of a shared machine. */
+/** The four take turns, so all see the same load of a shared machine. */
 export function bench(now: () => number, sizes: number[], rounds: number): BenchRow[] {
   // Last, the largest answer again with a field the records do not read, holding a fraction.
   const cases = [
@@ -77,12 +88,18 @@ export function bench(now: () => number, sizes: number[], rounds: number): Bench
     if (textToServices(text).length !== count || bytesToServices(bytes).length !== count) {
       throw new Error('wrong number of records');
     }
-    const runs = [() => JSON.parse(text), () => textToServices(text), () => bytesToServices(bytes)];
+    const records = bytesToServices(bytes);
+    const runs = [
+      () => JSON.parse(text),
+      () => textToServices(text),
+      () => bytesToServices(bytes),
+      () => careBoard(CAR, records),
+    ];
     const reps = runs.map((run) => batchSize(now, run));
     const times: number[][] = runs.map(() => []);
     for (let r = 0; r < rounds; r++) runs.forEach((run, i) => times[i].push(batch(now, reps[i], run)));
-    const [jsonParseMs, textMs, bytesMs] = times.map(median);
-    return { services: count, withFraction, megabytes: bytes.length / 1e6, jsonParseMs, textMs, bytesMs };
+    const [jsonParseMs, textMs, bytesMs, boardMs] = times.map(median);
+    return { services: count, withFraction, megabytes: bytes.length / 1e6, jsonParseMs, textMs, bytesMs, boardMs };
   });
 }
 

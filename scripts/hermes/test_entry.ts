@@ -11,6 +11,7 @@ import '../../src/api/fields.test';
 import '../../src/features/login/phone_number.test';
 import '../../src/core/settings.test';
 import '../../src/features/history/history_text.test';
+import '../../src/features/history/care_board.test';
 import '../../src/features/history/print_markup.test';
 import '../../src/ui/latin_runs.test';
 

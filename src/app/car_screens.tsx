@@ -3,6 +3,8 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { HomeScreen as Home } from '../features/cars/home_screen';
 import type { ServicePage as Services } from '../features/history/service_page';
+import type { CareBoardScreen as Board } from '../features/history/care_board_screen';
+import type { ItemHistoryScreen as ItemHistory } from '../features/history/item_history_screen';
 import { lazyPart, useLazyPart } from '../ui/lazy_part';
 import { colors } from '../ui/theme';
 
@@ -39,6 +41,8 @@ function Waiting() {
 
 export const HomeScreen = carScreen<ComponentProps<typeof Home>>((loaded) => loaded.HomeScreen);
 export const ServicePage = carScreen<ComponentProps<typeof Services>>((loaded) => loaded.ServicePage);
+export const CareBoardScreen = carScreen<ComponentProps<typeof Board>>((loaded) => loaded.CareBoardScreen);
+export const ItemHistoryScreen = carScreen<ComponentProps<typeof ItemHistory>>((loaded) => loaded.ItemHistoryScreen);
 
 /** Fetches the car screens' script ahead of need; a failure is left to the screen that needs it. */
 export function preloadCarScreens(): void {

@@ -17,11 +17,12 @@ import { DisplayPreferencesProvider, useDisplayPreferences, usePaperTheme } from
 import { Loginscreen } from '../features/login/login_screen';
 import { linking, type RootStackParamList } from './navigation';
 import { disabledShareAction } from '../features/history/share_button';
+import { OpenHistoryProvider } from '../features/history/open_history';
 import { SessionProvider, useSession } from './session';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { FONT_FAMILY, colors } from '../ui/theme';
 import { texts } from '../ui/texts';
-import { HomeScreen, ServicePage, preloadCarScreens } from './car_screens';
+import { CareBoardScreen, HomeScreen, ItemHistoryScreen, ServicePage, preloadCarScreens } from './car_screens';
 import { hideLaunchScreen } from './launch_screen';
 import { ScreensErrorBoundary } from '../ui/error_boundary';
 import { iconFonts } from '../ui/icons';
@@ -90,6 +91,8 @@ export function AppNavigator() {
             component={ServicePage}
             options={{ ...pageOptions, headerRight: disabledShareAction }}
           />
+          <Stack.Screen name="CareBoard" component={CareBoardScreen} options={pageOptions} />
+          <Stack.Screen name="ItemHistory" component={ItemHistoryScreen} options={pageOptions} />
         </>
       ) : (
         <Stack.Screen name="loginscreen" component={Loginscreen} options={{ headerShown: false }} />
@@ -110,7 +113,9 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
         <ThemedPaper>
           <SessionProvider>
             <MessageBarProvider pinned={<LaterUpdatePrompt />}>
-              <ScreensErrorBoundary>{children}</ScreensErrorBoundary>
+              <OpenHistoryProvider>
+                <ScreensErrorBoundary>{children}</ScreensErrorBoundary>
+              </OpenHistoryProvider>
             </MessageBarProvider>
           </SessionProvider>
         </ThemedPaper>

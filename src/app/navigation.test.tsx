@@ -18,6 +18,24 @@ describe('browser addresses', () => {
         ['ServicePage', { carId: '42' }],
       ],
     ],
+    // The care board over its car's page, an item's history over the board.
+    [
+      '/cars/42/items',
+      [
+        ['HomeScreen', null],
+        ['ServicePage', { carId: '42' }],
+        ['CareBoard', { carId: '42' }],
+      ],
+    ],
+    [
+      '/cars/42/items/engine-oil',
+      [
+        ['HomeScreen', null],
+        ['ServicePage', { carId: '42' }],
+        ['CareBoard', { carId: '42' }],
+        ['ItemHistory', { carId: '42', item: 'engine-oil' }],
+      ],
+    ],
     // A number in an address is never read.
     ['/cars?phoneNumber=9123456789', [['HomeScreen', null]]],
   ])('%s opens %j', (path, expected) => {

@@ -12,6 +12,9 @@ export type RootStackParamList = {
   HomeScreen: undefined;
   /** Only what an address can hold: the car's id in decimal digits. */
   ServicePage: { carId: string };
+  /** The car's nine items at a glance, and one item's history (its key from the board). */
+  CareBoard: { carId: string };
+  ItemHistory: { carId: string; item: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
@@ -21,6 +24,8 @@ const screens = {
   loginscreen: 'login',
   HomeScreen: 'cars',
   ServicePage: 'cars/:carId',
+  CareBoard: 'cars/:carId/items',
+  ItemHistory: 'cars/:carId/items/:item',
 } as const;
 
 /**
@@ -36,6 +41,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
     const top = state?.routes.at(-1);
     // A car page reached by its address lies over the cars, as when it is opened from them.
     if (top?.name === 'ServicePage') return { routes: [{ name: 'HomeScreen' }, top] };
+    // The board lies over its car's page, and an item's history over the board, as when opened.
+    const car = top?.params && 'carId' in top.params ? { carId: String(top.params.carId) } : null;
+    const depth = top?.name === 'CareBoard' ? 2 : top?.name === 'ItemHistory' ? 3 : 0;
+    if (top && car && depth) {
+      const below = [{ name: 'HomeScreen' }, { name: 'ServicePage', params: car }, { name: 'CareBoard', params: car }];
+      return { routes: [...below.slice(0, depth), top] };
+    }
     return state;
   },
   getPathFromState(state, options) {

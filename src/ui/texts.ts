@@ -73,6 +73,17 @@ export const texts = {
   replaced: 'تعویض شد',
   inspected: 'بررسی شد',
   notInspected: 'عدم بررسی',
+
+  // The care board: a car's nine items at a glance, and one item's history.
+  careBoard: 'وضعیت قطعات',
+  boardLatestStatus: 'در آخرین سرویس: ',
+  boardReplaced: 'آخرین تعویض: ',
+  boardNeverReplaced: 'تاکنون تعویض نشده',
+  boardInspected: 'آخرین بررسی: ',
+  boardAtKm: ' در کیلومتر ',
+  itemHistory: 'سوابق ',
+  itemHistoryCount: 'تعداد سرویس‌ها: ',
+  noItemHistory: 'در هیچ سرویسی تعویض یا بررسی نشده است',
 } as const;
 
 /**

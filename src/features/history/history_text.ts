@@ -1,6 +1,7 @@
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { formatNumber, texts } from '../../ui/texts';
+import { boardLines } from './care_board';
 import { nextChangeKm, oilLines, serviceItems, statusText, type ServiceItemStatus } from './service_items';
 
 const orUnknown = (value: bigint | null) => (value === null ? texts.unknown : formatNumber(value));
@@ -53,8 +54,11 @@ export function itemLines(service: Service, carLastKM: bigint | null): string[] 
 
 /** A plain text of the car's whole history, in the server's order, for the system's share sheet. */
 export function historyText(car: Car, services: readonly Service[]): string {
-  // The head, before the services: what the text gives first goes here, in one call.
+  // The head, before the services: what the text gives first goes here, in one call; the care
+  // board's heading and nine lines between the summary and the services' heading.
   const lines = headLines(car, services);
+  const heading = lines.pop()!;
+  lines.push('', texts.careBoard, ...boardLines(car, services), '', heading);
   if (services.length === 0) lines.push(texts.noServices);
   for (const service of services) {
     lines.push(

@@ -14,6 +14,19 @@ const ESCAPED = '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;';
 const tags = (markup: string) => [...markup.matchAll(/<([a-z0-9]+)/g)].map((m) => m[1]);
 
 describe('the printed markup', () => {
+  it('gives the care board, its heading and nine lines, before the services', () => {
+    const markup = printMarkup(car(), [service(1), service(2)]);
+    const board = markup.indexOf('<h2>وضعیت قطعات</h2><p>روغن موتور، در آخرین سرویس: تعویض شد، آخرین تعویض: ');
+    expect(board).not.toBe(-1);
+    expect(board).toBeLessThan(markup.indexOf('<h2>لیست سرویس های قبلی:</h2>'));
+    const lines = markup
+      .slice(board)
+      .match(/<h2>وضعیت قطعات<\/h2><p>([^<]*)<\/p>/)![1]
+      .split('\n');
+    expect(lines).toHaveLength(9);
+    expect(lines[8].split('، ')[0]).toBe('آب رادیاتور');
+  });
+
   it('gives each service three elements: its date, then its km and nine items in words, a line each', () => {
     const services = Array.from({ length: 40 }, (_, i) => service(i + 1, { km: 1000 + i }));
     const markup = printMarkup(car(), services);

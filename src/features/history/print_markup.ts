@@ -1,6 +1,7 @@
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { formatNumber, texts } from '../../ui/texts';
+import { boardLines } from './care_board';
 import { headLines, itemLines, joinPlate, plateParts } from './history_text';
 
 /** The printed history's container: the browser's print view and the phone's document alike. */
@@ -39,7 +40,10 @@ function headMarkup(car: Car, services: readonly Service[]): string {
     .concat(rest.map(escapeHtml))
     .join('\n');
   const empty = services.length === 0 ? `<p>${escapeHtml(texts.noServices)}</p>` : '';
-  return `<h1>${escapeHtml(title)}</h1><p>${summary}</p><h2>${escapeHtml(heading)}</h2>${empty}`;
+  // The care board before the services: its heading and its nine lines.
+  const board = boardLines(car, services).map(escapeHtml).join('\n');
+  const boardMarkup = `<h2>${escapeHtml(texts.careBoard)}</h2><p>${board}</p>`;
+  return `<h1>${escapeHtml(title)}</h1><p>${summary}</p>${boardMarkup}<h2>${escapeHtml(heading)}</h2>${empty}`;
 }
 
 /** One service: its date as a heading, then its km and its nine items, a line each. */

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 
 import { BasePage } from '../frame/base_page';
 import { findCar, useCustomerCars } from '../cars/customer_cars';
@@ -10,6 +11,7 @@ import { useCustomerNumber } from '../../app/session';
 import { LoadState } from '../../ui/load_state';
 import { ServicesDetails } from './services_details';
 import { LazyHistoryActions } from './share_action';
+import { usePublishHistory } from './open_history';
 
 /**
  * One car's service history. The address holds only the car's id: the car itself is one of the
@@ -43,8 +45,13 @@ function CarOfAddress({ car, onNotFound }: { car: Car | null; onNotFound: () => 
 }
 
 function CarServices({ car }: { car: Car }) {
+  const navigation = useNavigation<ScreenProps<'ServicePage'>['navigation']>();
   const services = useRecords(() => fetchServices(car.id), car.id.toString());
+  usePublishHistory(car.id.toString(), car, services);
   const loaded = services.status === 'loaded' ? services.records : null;
+  // The same function at every drawing, so the page under the detail dialog is kept.
+  const carId = car.id.toString();
+  const showItems = useCallback(() => navigation.push('CareBoard', { carId }), [navigation, carId]);
 
   return (
     <>
@@ -54,6 +61,7 @@ function CarServices({ car }: { car: Car }) {
           <ServicesDetails
             car={car}
             services={loaded ?? []}
+            onShowItems={showItems}
             listPlaceholder={
               services.status === 'loaded' ? undefined : <LoadState status={services.status} onRetry={services.retry} />
             }

@@ -20,6 +20,8 @@ type Props = {
   services: readonly Service[];
   /** Stands in place of the list while the services are loading or failed. */
   listPlaceholder?: React.ReactNode;
+  /** Opens the car's care board. */
+  onShowItems: () => void;
 };
 
 // A tap around the dialog this soon after, and this near, the tap that opened it is the second
@@ -46,11 +48,26 @@ export function dialogLines(...[title, status, oilName, nextKm]: Parameters<OnTa
   return [texts.serviceName + title, texts.status + statusText(status), ...oilLines(oil, nextKm)];
 }
 
-/** The car's summary, then its services, each with tags that open the detail dialog. */
-export function ServicesDetails({ car, services, listPlaceholder }: Props) {
-  const [dialog, setDialog] = useState<string[] | null>(null);
-  const showServiceDialog = useCallback<OnTagTap>((...tag) => setDialog(dialogLines(...tag)), []);
+/**
+ * The detail dialog of a page of service cards: the tags' tap that opens it (the same function
+ * at every drawing), the page's press capture (it sees every press and claims none), and the
+ * dialog while it is open.
+ */
+export function useDetailDialog() {
+  const [lines, setLines] = useState<string[] | null>(null);
+  const onTagTap = useCallback<OnTagTap>((...tag) => setLines(dialogLines(...tag)), []);
   const lastPress = useRef<Press | null>(null);
+  const onStartShouldSetResponderCapture = (event: GestureResponderEvent) => {
+    if (!lines) lastPress.current = pressOf(event);
+    return false;
+  };
+  const dialog = lines && <DetailDialog lines={lines} opener={lastPress} onClose={() => setLines(null)} />;
+  return { onTagTap, onStartShouldSetResponderCapture, dialog };
+}
+
+/** The car's summary, then its services, each with tags that open the detail dialog. */
+export function ServicesDetails({ car, services, listPlaceholder, onShowItems }: Props) {
+  const { onTagTap, onStartShouldSetResponderCapture, dialog } = useDetailDialog();
   const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
   // The page under the dialog is one element kept while the dialog opens and closes, so React
   // leaves it alone then: a tap costs the dialog alone, however long the history.
@@ -60,31 +77,25 @@ export function ServicesDetails({ car, services, listPlaceholder }: Props) {
         car={car}
         services={services}
         listPlaceholder={listPlaceholder}
+        onShowItems={onShowItems}
         short={short}
-        onTagTap={showServiceDialog}
+        onTagTap={onTagTap}
       />
     ),
-    [car, services, listPlaceholder, short, showServiceDialog],
+    [car, services, listPlaceholder, onShowItems, short, onTagTap],
   );
 
   return (
-    <View
-      style={styles.content}
-      // Sees every press on the page, and claims none of them.
-      onStartShouldSetResponderCapture={(event) => {
-        if (!dialog) lastPress.current = pressOf(event);
-        return false;
-      }}
-    >
+    <View style={styles.content} onStartShouldSetResponderCapture={onStartShouldSetResponderCapture}>
       {page}
-      {dialog && <DetailDialog lines={dialog} opener={lastPress} onClose={() => setDialog(null)} />}
+      {dialog}
     </View>
   );
 }
 
 type PageProps = Props & { short: boolean; onTagTap: OnTagTap };
 
-function ServicesPage({ car, services, listPlaceholder, short, onTagTap }: PageProps) {
+function ServicesPage({ car, services, listPlaceholder, onShowItems, short, onTagTap }: PageProps) {
   // Arrived at, focus is on the car's name, the page's first line.
   const heading = useRef<View>(null);
   useFocusOnArrival(() => heading.current);
@@ -102,6 +113,9 @@ function ServicesPage({ car, services, listPlaceholder, short, onTagTap }: PageP
       <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
       <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
       <RtlText>{texts.nextServiceKm + orUnknown(car.nextKM)}</RtlText>
+      <Button mode="outlined" onPress={onShowItems} textColor={colors.primaryDark} style={styles.itemsButton}>
+        {texts.careBoard}
+      </Button>
       <RtlHeading>{texts.previousServices}</RtlHeading>
     </View>
   );
@@ -194,6 +208,7 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   list: { flex: 1, marginTop: 4 },
   empty: { marginTop: 8 },
+  itemsButton: { alignSelf: 'flex-start', marginVertical: 4 },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 26 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   dialog: { borderRadius: 28, maxWidth: '100%' },
