@@ -73,6 +73,9 @@ export const INTERACTIONS = [
   '10,000: longest task opening',
   '10,000: tag to its dialog',
   '10,000: closing the dialog',
+  '10,000: history to the care board',
+  "10,000: a board row to the item's history",
+  '10,000: care board back to the history',
   '10,000: longest task scrolling',
 ] as const;
 export type Interaction = (typeof INTERACTIONS)[number];
@@ -158,6 +161,27 @@ export async function walkTaps(
       ),
     );
     await openAndClose('10,000: ');
+
+    // The care board and one item's history (5,000 of the car's services), then back.
+    const boardRow = (index: number) =>
+      page.locator('[data-testid^="board-row-"]').filter({ visible: true }).nth(index);
+    await tap(
+      '10,000: history to the care board',
+      () => page.getByRole('button', { name: 'وضعیت قطعات' }).filter({ visible: true }).click(),
+      () => boardRow(8).waitFor(),
+    );
+    await tap(
+      "10,000: a board row to the item's history",
+      () => boardRow(0).click(),
+      () => visible(page, 'تعداد سرویس‌ها: 5000').waitFor(),
+    );
+    await page.getByLabel('بازگشت').filter({ visible: true }).click();
+    await boardRow(8).waitFor();
+    await tap(
+      '10,000: care board back to the history',
+      () => page.getByLabel('بازگشت').filter({ visible: true }).click(),
+      () => firstService.waitFor(),
+    );
 
     const box = await page.getByTestId('service-card').filter({ visible: true }).first().boundingBox();
     if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
