@@ -159,5 +159,7 @@ describe('the care board', () => {
       }),
     );
     await waitFor(() => expect(stack()).toEqual(['HomeScreen', 'ServicePage', 'CareBoard']));
+    // The new stack's service page asks again: its answer, drawn on the board.
+    expect(await screen.findByTestId('board-row-engine-oil')).toBeTruthy();
   });
 });
