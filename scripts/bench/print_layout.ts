@@ -10,14 +10,14 @@ import { median } from './timing';
 
 export type LayoutRow = { services: number; cpu: number; beforeMs: number; afterMs: number; pages: [number, number] };
 
-const before = (count: number) => {
+/** The whole history's page as it was and as it is, from one decoding of its services. */
+const documents = (count: number): [string, string] => {
   const { car, services } = benchHistory(count);
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><style>${STYLE_BEFORE}</style></head><body>
-    <div id="print-history" dir="rtl" lang="fa">${printMarkupBefore(car, services)}</div></body></html>`;
-};
-const after = (count: number) => {
-  const { car, services } = benchHistory(count);
-  return printDocument([printMarkup(car, services)]);
+  return [
+    `<!DOCTYPE html><html><head><meta charset="utf-8"><style>${STYLE_BEFORE}</style></head><body>
+    <div id="print-history" dir="rtl" lang="fa">${printMarkupBefore(car, services)}</div></body></html>`,
+    printDocument([printMarkup(car, services)]),
+  ];
 };
 
 async function pdfMs(page: Page, html: string): Promise<{ ms: number; pages: number }> {
@@ -44,7 +44,7 @@ export async function printLayoutBench(
     for (const rate of rates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (const count of sizes) {
-        const [old, now] = [before(count), after(count)];
+        const [old, now] = documents(count);
         const times: [number[], number[]] = [[], []];
         const pages: [number, number] = [0, 0];
         for (let r = 0; r < rounds(count); r++) {

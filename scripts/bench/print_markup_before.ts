@@ -3,10 +3,9 @@
 import type { Car } from '../../src/api/car';
 import type { Service } from '../../src/api/service';
 import { itemParts, summaryLines } from '../../src/features/history/history_text';
+import { PRINT_VIEW_ID as VIEW_ID, escapeHtml as escape } from '../../src/features/history/print_markup';
 import { serviceItems } from '../../src/features/history/service_items';
 import { formatNumber, texts } from '../../src/ui/texts';
-
-const VIEW_ID = 'print-history';
 
 export const STYLE_BEFORE = `
 @page { margin: 14mm 12mm; }
@@ -30,9 +29,6 @@ export const STYLE_BEFORE = `
   #${VIEW_ID} td.status { width: 18%; font-weight: bold; }
 }`;
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-// The server's texts go into markup: every one of them is escaped.
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 const line = (text: string) => `<p>${escape(text)}</p>`;
 
 /** The whole history as markup, built at once as one string: a DOM call per line would be slower. */

@@ -8,10 +8,7 @@ import { bundleForHermes, findHermes } from '../hermes/bundle';
 
 async function main() {
   const hermes = findHermes();
-  const bundle = await bundleForHermes(path.join(__dirname, 'records_hostile_entry.ts'), hermes, [], {
-    'process.env.EXPO_PUBLIC_API_BASE_URL': '"http://workshop.invalid/app/api/"',
-    'process.env.EXPO_PUBLIC_SPLASH_ANIMATION_URL': '"https://animation.invalid/a.json"',
-  });
+  const bundle = await bundleForHermes(path.join(__dirname, 'records_hostile_entry.ts'), hermes);
   const rows: [string, HostileRow[]][] = [
     [`Node ${process.versions.node}`, hostile(() => performance.now())],
     [

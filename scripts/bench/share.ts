@@ -1,5 +1,6 @@
-// The shared text of a car's history, on Node and on the phone's engine (npm run bench:share):
-// how long building it takes next to decoding the same services from the answer's text.
+// The shared text and the printed markup of a car's history, on Node and on the phone's engine
+// (npm run bench:share): how long building them takes next to decoding the same services from the
+// answer's text; and the markup laid out for paper in Chromium.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';

@@ -1,5 +1,5 @@
-// The shared text of a history against the records' own decoding, free of Node APIs so that the
-// same code runs on Node and on Hermes.
+// The shared text and the printed markup of a history against the records' own decoding, free of
+// Node APIs so that the same code runs on Node and on Hermes.
 import { parseJson } from '../../src/api/json';
 import { Car } from '../../src/api/car';
 import { historyText } from '../../src/features/history/history_text';
@@ -25,10 +25,13 @@ const CAR = Car.fromDynamic(
   ),
 );
 
-/** The answer's text to records, and the records to the shared text, in turns on the same load. */
 /** The services the benchmarks share or print, decoded as the app decodes them. */
 export const benchHistory = (count: number) => ({ car: CAR, services: toServices(servicesText(count)) });
 
+/**
+ * The answer's text to records, the records to the shared text, and the printed markup before and
+ * now, in turns on the same load.
+ */
 export function shareBench(now: () => number, sizes: number[], rounds: number): ShareRow[] {
   return sizes.map((count) => {
     const answer = servicesText(count);

@@ -18,8 +18,8 @@ export function decodeText(bytes: Uint8Array): string {
  * So JSON.parse refuses the one reading where it refuses the other, only the strings that hold
  * bytes above 127 need decoding, and the bytes need no decoding of their own (on Hermes the
  * costliest step). The number forms are proven as parseJson proves them. An escape such as
- * \u00e9, whose character would read like a byte, and whatever the quick walk refuses, take the
- * long way, which decodes the text from the same characters.
+ * \u00e9, whose character would read like a byte, and whatever the quick way cannot vouch
+ * for, take the long way, which decodes the text from the same characters.
  */
 export function parseJsonUtf8(bytes: Uint8Array, texts: ((text: string) => string) | null = null): unknown {
   if (!onHermes) return parseJson(new TextDecoder('utf-8').decode(bytes));

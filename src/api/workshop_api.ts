@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../core/config';
+import { nextTurn } from '../core/next_turn';
 import { Car } from './car';
 import { type SafeTexts, safeTextsOf, serverText } from './fields';
 import { Service } from './service';
@@ -33,12 +34,9 @@ export async function fetchCars(phoneNumber: string, base?: URL): Promise<Car[]>
   return toRecords(await get(carsUrl(phoneNumber, base), { texts: serverText }), Car.fromDynamic);
 }
 
-// A task boundary: what waits for the thread (a tap, a frame) runs here.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 export async function fetchServices(carId: bigint, base?: URL): Promise<Service[]> {
   const answer = await get(servicesUrl(carId, base), { texts: serverText });
   // A long history's decoding and its records are two tasks on a slow phone, not one long one.
-  await nextTask();
+  await nextTurn();
   return toRecords(answer, Service.fromDynamic);
 }

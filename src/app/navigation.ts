@@ -33,18 +33,19 @@ const screens = {
  * follow the stack. No number ever goes into an address: query parameters are neither written
  * nor read.
  */
+const DEPTH_BY_ADDRESS: Partial<Record<string, number>> = { ServicePage: 1, CareBoard: 2, ItemHistory: 3 };
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens },
   getStateFromPath(path, options) {
     const state = getStateFromPath(path.split('?')[0], options);
     const top = state?.routes.at(-1);
-    // A car page reached by its address lies over the cars, as when it is opened from them.
-    if (top?.name === 'ServicePage') return { routes: [{ name: 'HomeScreen' }, top] };
-    // The board lies over its car's page, and an item's history over the board, as when opened.
-    const car = top?.params && 'carId' in top.params ? { carId: String(top.params.carId) } : null;
-    const depth = top?.name === 'CareBoard' ? 2 : top?.name === 'ItemHistory' ? 3 : 0;
-    if (top && car && depth) {
+    // A screen reached by its address lies over those it is opened from: a car page over the
+    // cars, its board over the page, an item's history over the board.
+    const depth = top && DEPTH_BY_ADDRESS[top.name];
+    if (top && depth) {
+      const car = { carId: String((top.params as { carId?: unknown } | undefined)?.carId) };
       const below = [{ name: 'HomeScreen' }, { name: 'ServicePage', params: car }, { name: 'CareBoard', params: car }];
       return { routes: [...below.slice(0, depth), top] };
     }

@@ -38,10 +38,10 @@ export function itemParts(item: ServiceItemStatus, carLastKM: bigint | null) {
   };
 }
 
-/** The lines before the services: the workshop, the car with its plate, the summary, the heading. */
+/** The lines before the services: the workshop, the car with its plate, the summary. */
 export function headLines(car: Car, services: readonly Service[]): string[] {
   const [name, ...summary] = summaryLines(car, services);
-  return [texts.pageTitle, name, texts.plate + plateText(car), ...summary, texts.previousServices];
+  return [texts.pageTitle, name, texts.plate + plateText(car), ...summary];
 }
 
 /** A service's nine items, a line each: its title, status in words, and what its dialog adds. */
@@ -54,11 +54,15 @@ export function itemLines(service: Service, carLastKM: bigint | null): string[] 
 
 /** A plain text of the car's whole history, in the server's order, for the system's share sheet. */
 export function historyText(car: Car, services: readonly Service[]): string {
-  // The head, before the services: what the text gives first goes here, in one call; the care
-  // board's heading and nine lines between the summary and the services' heading.
-  const lines = headLines(car, services);
-  const heading = lines.pop()!;
-  lines.push('', texts.careBoard, ...boardLines(car, services), '', heading);
+  // The head, then the care board's heading and nine lines, then the services' heading.
+  const lines = [
+    ...headLines(car, services),
+    '',
+    texts.careBoard,
+    ...boardLines(car, services),
+    '',
+    texts.previousServices,
+  ];
   if (services.length === 0) lines.push(texts.noServices);
   for (const service of services) {
     lines.push(

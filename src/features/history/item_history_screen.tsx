@@ -6,7 +6,7 @@ import { RtlText } from '../../ui/rtl_text';
 import { texts } from '../../ui/texts';
 import { BOARD_ITEMS } from './care_board';
 import { BoardPage, useCareBoard } from './care_board_screen';
-import { ServiceItem } from './service_item';
+import { SERVICE_LIST_WINDOW, ServiceItem } from './service_item';
 import { useDetailDialog } from './services_details';
 
 /** The services that replaced or inspected one item, in the list's order, as the service page's cards. */
@@ -42,9 +42,7 @@ export function ItemHistoryScreen({ navigation, route }: ScreenProps<'ItemHistor
                     <ServiceItem service={records[index]} onTagTap={onTagTap} carLastKM={car.lastKM} />
                   )}
                   style={styles.list}
-                  initialNumToRender={5}
-                  windowSize={5}
-                  maxToRenderPerBatch={4}
+                  {...SERVICE_LIST_WINDOW}
                 />
               )}
             </>

@@ -1,5 +1,7 @@
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
+import { nextTurn } from '../../core/next_turn';
+import { FONT_FAMILY } from '../../ui/theme';
 import { formatNumber, texts } from '../../ui/texts';
 import { boardLines } from './care_board';
 import { headLines, itemLines, joinPlate, plateParts } from './history_text';
@@ -11,12 +13,11 @@ const V = `#${PRINT_VIEW_ID}`;
 // Three elements a service, its lines kept apart by the text's own line breaks (pre-line): a
 // browser lays out 10,000 of them for paper in a fraction of the time a table per service took.
 // A service is never split across pages. No overflow-wrap: breaking anywhere slows layout down.
-// The app's font where the page has loaded it (the theme's), the system's Persian font elsewhere;
-// no theme import, so that this runs as plain logic on the phone's engine too.
+// The app's font where the page has loaded it, the system's Persian font elsewhere.
 export const PRINT_STYLE = `
 @page { margin: 14mm 12mm; }
 ${V} { direction: rtl; text-align: right; color: #000; background: #fff;
-  font-family: IranYekan, sans-serif; font-size: 11pt; line-height: 1.5; }
+  font-family: ${FONT_FAMILY}, sans-serif; font-size: 11pt; line-height: 1.5; }
 ${V} h1 { font-size: 16pt; margin: 0 0 6pt; }
 ${V} h2 { font-size: 12pt; margin: 10pt 0 4pt; break-after: avoid; }
 ${V} h3 { font-size: 11pt; margin: 0; }
@@ -34,7 +35,6 @@ export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCA
  */
 function headMarkup(car: Car, services: readonly Service[]): string {
   const [title, name, , ...rest] = headLines(car, services);
-  const heading = rest.pop()!;
   const plate = joinPlate(plateParts(car).map(escapeHtml));
   const summary = [escapeHtml(name), `${escapeHtml(texts.plate)}<span class="plate" dir="ltr">${plate}</span>`]
     .concat(rest.map(escapeHtml))
@@ -43,7 +43,7 @@ function headMarkup(car: Car, services: readonly Service[]): string {
   // The care board before the services: its heading and its nine lines.
   const board = boardLines(car, services).map(escapeHtml).join('\n');
   const boardMarkup = `<h2>${escapeHtml(texts.careBoard)}</h2><p>${board}</p>`;
-  return `<h1>${escapeHtml(title)}</h1><p>${summary}</p>${boardMarkup}<h2>${escapeHtml(heading)}</h2>${empty}`;
+  return `<h1>${escapeHtml(title)}</h1><p>${summary}</p>${boardMarkup}<h2>${escapeHtml(texts.previousServices)}</h2>${empty}`;
 }
 
 /** One service: its date as a heading, then its km and its nine items, a line each. */
@@ -67,7 +67,6 @@ export type SliceOptions = {
 };
 
 const SLICE_MS = 12;
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function abortError(): Error {
   return Object.assign(new Error('The work was cancelled'), { name: 'AbortError' });
@@ -102,6 +101,17 @@ export async function printMarkupInSlices(
   return pieces;
 }
 
+/** The whole document built in slices; an `AbortError` if cancelled before it is handed on. */
+export async function printDocumentInSlices(
+  car: Car,
+  services: readonly Service[],
+  options: SliceOptions = {},
+): Promise<string> {
+  const html = printDocument(await printMarkupInSlices(car, services, options));
+  if (options.signal?.aborted) throw abortError();
+  return html;
+}
+
 /** A document of its own around the markup: the phone's print engine, or a file to keep. */
 export function printDocument(pieces: readonly string[]): string {
   return (
@@ -114,7 +124,7 @@ export function printDocument(pieces: readonly string[]): string {
 
 /** A file name that names the car and its plate, with nothing a file system would refuse. */
 export function historyFileName(car: Car, extension: string): string {
-  const name = [car.carName, car.plaque1, car.plaque2, car.plaque3, car.plaque4]
+  const name = [car.carName, ...plateParts(car)]
     .join(' ')
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|\u200e\u200f\u2066-\u2069\u202a-\u202e]+/g, ' ')
     .replace(/\s+/g, ' ')

@@ -3,7 +3,7 @@ import { printAsync } from 'expo-print';
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { logWarning } from '../../core/log';
-import { isAbort, printDocument, printMarkupInSlices, type SliceOptions } from './print_markup';
+import { isAbort, printDocumentInSlices, type SliceOptions } from './print_markup';
 
 /** The browser's own printing has nothing to prepare on a phone. */
 export function installPrintView(_car: Car, _services: readonly Service[]): () => void {
@@ -19,8 +19,7 @@ export async function printHistory(
   options: SliceOptions = {},
 ): Promise<PrintOutcome> {
   try {
-    const html = printDocument(await printMarkupInSlices(car, services, options));
-    if (options.signal?.aborted) return 'cancelled';
+    const html = await printDocumentInSlices(car, services, options);
     options.onHandOver?.();
     await printAsync({ html });
     return 'printed';

@@ -1,6 +1,7 @@
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { logWarning } from '../../core/log';
+import { nextTurn } from '../../core/next_turn';
 import {
   PRINT_STYLE,
   PRINT_VIEW_ID,
@@ -44,8 +45,6 @@ function removeView() {
   document.getElementById(PRINT_VIEW_ID)?.remove();
   document.getElementById(STYLE_ID)?.remove();
 }
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Printing asked for in the app: the view is built in slices (hidden on screen, each piece parsed

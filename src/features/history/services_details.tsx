@@ -11,7 +11,7 @@ import { arrivalTarget, focusOnWeb, useFocusOnArrival } from '../../ui/focus';
 import { RtlHeading, RtlText } from '../../ui/rtl_text';
 import { keepLatinRuns } from '../../ui/latin_runs';
 import { withWebStyle } from '../../ui/web_style';
-import { ServiceItem } from './service_item';
+import { SERVICE_LIST_WINDOW, ServiceItem } from './service_item';
 import { oilLines, statusText } from './service_items';
 import type { OnTagTap } from './service_tags_bar';
 
@@ -128,11 +128,7 @@ function ServicesPage({ car, services, listPlaceholder, onShowItems, short, onTa
       ListHeaderComponent={header}
       ListEmptyComponent={header ? <View>{empty}</View> : null}
       style={styles.list}
-      // The first screenful of cards at once, then cards two screens either way, a few at a time:
-      // a slow phone draws each batch in a short task.
-      initialNumToRender={5}
-      windowSize={5}
-      maxToRenderPerBatch={4}
+      {...SERVICE_LIST_WINDOW}
     />
   );
 

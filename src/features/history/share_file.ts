@@ -6,7 +6,7 @@ import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { logWarning } from '../../core/log';
 import { texts } from '../../ui/texts';
-import { historyFileName, isAbort, printDocument, printMarkupInSlices, type SliceOptions } from './print_markup';
+import { historyFileName, isAbort, printDocumentInSlices, type SliceOptions } from './print_markup';
 
 export type FileOutcome = 'shared' | 'cancelled' | 'noSpace' | 'failed';
 
@@ -48,8 +48,7 @@ export async function shareHistoryFile(
   if (!(await isAvailableAsync())) return 'failed';
   clearFolders();
   try {
-    const html = printDocument(await printMarkupInSlices(car, services, options));
-    if (options.signal?.aborted) return 'cancelled';
+    const html = await printDocumentInSlices(car, services, options);
     const { uri } = await printToFileAsync({ html, ...A4 });
     const [folder] = folders();
     folder.create({ intermediates: true, idempotent: true });

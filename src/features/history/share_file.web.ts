@@ -1,7 +1,7 @@
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { logWarning } from '../../core/log';
-import { historyFileName, isAbort, printDocument, printMarkupInSlices, type SliceOptions } from './print_markup';
+import { historyFileName, isAbort, printDocumentInSlices, type SliceOptions } from './print_markup';
 import type { FileOutcome } from './share_file';
 
 export type { FileOutcome } from './share_file';
@@ -16,8 +16,7 @@ export async function shareHistoryFile(
   options: SliceOptions = {},
 ): Promise<FileOutcome> {
   try {
-    const html = printDocument(await printMarkupInSlices(car, services, options));
-    if (options.signal?.aborted) return 'cancelled';
+    const html = await printDocumentInSlices(car, services, options);
     const url = URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
     const link = document.createElement('a');
     link.href = url;
