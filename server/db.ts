@@ -128,8 +128,6 @@ const isStale = (error: unknown) =>
   /^SQLITE_(CORRUPT|NOTADB|IOERR|SCHEMA|CANTOPEN)/.test(errorCode(error)) ||
   (errorCode(error) === 'SQLITE_ERROR' && /no such (table|column)/.test((error as Error).message));
 
-let connections = 0;
-
 /**
  * The SQLite file as the routes' store. A file put at the path in its place (renamed over it) is
  * opened at the next question, and a connection that stops making sense of its file (truncated,
@@ -138,6 +136,8 @@ let connections = 0;
  */
 export function sqliteStore(file: string): Store {
   const absolute = path.resolve(file);
+  // Each connection's number: a version from one never passes for another's.
+  let connections = 0;
   let open: (Questions & { generation: number }) | undefined;
   const connect = () => (open = { ...openQuestions(absolute), generation: ++connections });
   const drop = () => {

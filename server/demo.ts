@@ -4,11 +4,10 @@ import { rmSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
-import { createDatabase, openDatabase } from './db';
+import { createDatabase } from './db';
 import { limitSettings } from './limits';
-import { postgresStore, shownUrl } from './postgres';
 import { DEMO_NUMBERS, seed } from './seed';
-import { checkPort, startServer, stopWithParent } from './serve';
+import { checkPort, openStore, startServer, stopWithParent } from './serve';
 import { isPostgresUrl } from './store';
 import { ROOT, buildWebApp } from './web_build';
 import { startWorkers } from './workers';
@@ -55,24 +54,16 @@ async function main() {
     // A PostgreSQL database is served as it is (npm run seed:postgres fills an empty one).
     if (!isPostgresUrl(databaseUrl))
       throw new Error('DATABASE_URL must be a postgres:// address (DEMO_DB names a SQLite file)');
-    try {
-      await (await postgresStore(databaseUrl)).close();
-    } catch (error) {
-      throw new Error(`cannot use the database ${shownUrl(databaseUrl)}: ${(error as Error).message}`);
-    }
   } else if (!dbFile) {
     // The demo's own file is made afresh from the seed, so it always holds every demo number.
     dbFile = path.join(ROOT, 'server', 'demo.sqlite');
     for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(dbFile + suffix, { force: true });
     createDatabase(dbFile, seed);
-  } else {
-    // Said before the web export's half minute, not after it.
-    try {
-      openDatabase(dbFile).close();
-    } catch (error) {
-      throw new Error(`cannot open the database ${dbFile}: ${(error as Error).message}`);
-    }
   }
+  // A database the user names is tried now: what is wrong with it is said before the web export's
+  // half minute, not after it.
+  if (databaseUrl !== undefined || existing)
+    await (await openStore({ dbFile: dbFile ?? '', databaseUrl, existing: true })).close();
 
   try {
     await buildWebApp(webRoot, stopping.signal);

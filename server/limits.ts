@@ -147,10 +147,11 @@ export function capConnections(
   server.maxConnections = Math.max(1, total);
   const ledger = counter ?? connectionLedger({ total: Infinity, perAddress });
   const trusted = proxyMatcher(trustedProxies);
+  const keyOf = (socket: Socket) => (trusted(socket.remoteAddress ?? '') ? PROXY_KEY : (socket.remoteAddress ?? ''));
   const admit = (socket: Socket, key: string) => socket.once('close', () => ledger.close(key));
   if (!counter) {
     server.on('connection', (socket: Socket) => {
-      const key = trusted(socket.remoteAddress ?? '') ? PROXY_KEY : (socket.remoteAddress ?? '');
+      const key = keyOf(socket);
       if (ledger.open(key)) admit(socket, key);
       else socket.destroy();
     });
@@ -161,7 +162,7 @@ export function capConnections(
   server.removeAllListeners('connection');
   (server as Server & { pauseOnConnect: boolean }).pauseOnConnect = true;
   server.on('connection', (socket: Socket) => {
-    const key = trusted(socket.remoteAddress ?? '') ? PROXY_KEY : (socket.remoteAddress ?? '');
+    const key = keyOf(socket);
     void Promise.resolve(counter.open(key)).then((ok) => {
       if (!ok) return void socket.destroy();
       if (socket.destroyed) return void ledger.close(key);

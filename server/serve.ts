@@ -58,7 +58,10 @@ export async function startServer(options: {
   return { app, store, port, close };
 }
 
-async function openStore(options: Parameters<typeof startServer>[0]): Promise<Store> {
+/** The store the options name, or an error that says which database could not be used. */
+export async function openStore(
+  options: Pick<Parameters<typeof startServer>[0], 'dbFile' | 'databaseUrl' | 'postgres' | 'existing'>,
+): Promise<Store> {
   const { databaseUrl, dbFile } = options;
   if (databaseUrl !== undefined) {
     try {

@@ -42,18 +42,17 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
     total: LIMITS.connections,
     perAddress: options.connectionsPerAddress ?? LIMITS.connectionsPerAddress,
   });
-  const children = new Map<Worker, Map<string, number>>();
+  const children = new Set<Worker>();
   let port = options.port;
   let started = false;
   let stopping = false;
   const heapReplies: ((bytes: number) => void)[] = [];
-  const forkedAt = new WeakMap<Worker, number>();
 
   return new Promise((resolve, reject) => {
     let ready = 0;
     const stopAll = () => {
       stopping = true;
-      const exits = [...children.keys()].map(
+      const exits = [...children].map(
         (worker) =>
           new Promise<void>((done) => {
             if (worker.isDead()) return done();
@@ -68,8 +67,8 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
       if (stopping) return;
       const worker = cluster.fork({ [OPTIONS_VARIABLE]: JSON.stringify({ ...serverOptions, port }) });
       const open = new Map<string, number>();
-      children.set(worker, open);
-      forkedAt.set(worker, Date.now());
+      children.add(worker);
+      const forkedAt = Date.now();
       worker.on('message', (message: Message) => {
         if (message.type === 'open') {
           const ok = ledger.open(message.address);
@@ -88,10 +87,10 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
             started = true;
             resolve({
               port,
-              pids: () => [...children.keys()].map((child) => child.process.pid!).filter(Boolean),
+              pids: () => [...children].map((child) => child.process.pid!).filter(Boolean),
               heapBytes: () =>
                 Promise.all(
-                  [...children.keys()].map(
+                  [...children].map(
                     (child) =>
                       new Promise<number>((done) => {
                         heapReplies.push(done);
@@ -118,7 +117,7 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
         const how = signal ? `by ${signal}` : `with exit code ${code}`;
         console.error(`server: process ${worker.process.pid} ended ${how}; starting another`);
         // One that keeps dying at once is not restarted in a tight loop.
-        setTimeout(fork, Date.now() - forkedAt.get(worker)! < RESTART_PAUSE_MS ? RESTART_PAUSE_MS : 0);
+        setTimeout(fork, Date.now() - forkedAt < RESTART_PAUSE_MS ? RESTART_PAUSE_MS : 0);
       });
     };
     for (let i = 0; i < workers; i++) fork();

@@ -1,4 +1,6 @@
 // Browser cases of a car's history shared as text and printed.
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { parseJson } from '../../src/api/json';
@@ -153,7 +155,7 @@ export const cases: E2eCase[] = [
         page.getByRole('button', { name: 'ذخیره فایل' }).click(),
       ]);
       const file = await download.path();
-      const saved = (await import('node:fs')).readFileSync(file, 'utf8');
+      const saved = readFileSync(file, 'utf8');
       if (download.suggestedFilename() !== 'سمند تاکسی 77 ت 410 10.html')
         throw new Error(`the file is named ${download.suggestedFilename()}`);
       if (saved.match(/<section>/g)?.length !== 10_000) throw new Error('the file lacks services');
