@@ -8,11 +8,10 @@ import { parseJson } from './json';
 import { Service } from './service';
 import { printMarkup } from '../features/history/print_markup';
 import { keepLatinRuns } from '../ui/latin_runs';
+import { CARS, services } from '../test_support/car_screens';
 import { json, workshop } from '../test_support/fake_workshop';
 import { carJson, serviceJson } from '../test_support/fixtures';
 import { renderApp } from '../test_support/render_app';
-
-const CARS = '/app/api/cars/?mobile=09123456789';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -29,9 +28,7 @@ describe('server texts on the screens', () => {
     workshop.routes.set(CARS, () =>
       json([carJson(1, { car_name: hostile, plak1: `\u202e12${hostile}`, last_service: hostile })]),
     );
-    workshop.routes.set('/app/api/services/1/', () =>
-      json([serviceJson(1, { last_service: hostile, oil_name: hostile })]),
-    );
+    workshop.routes.set(services(1), () => json([serviceJson(1, { last_service: hostile, oil_name: hostile })]));
     renderApp();
 
     // The card: name, last service, plate part.

@@ -66,7 +66,7 @@ export const MAX_TEXT = 1000;
  * controls and line breaks (a fake line), bidi embeddings, overrides and isolates (a plate part
  * "12" drawn as 21, an isolate of the shared text closed early). Marks such as ZWNJ stay.
  */
-export const UNSAFE_IN_TEXT = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+const UNSAFE_IN_TEXT = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 const LINE_BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
 const DROPPED = /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f\u202a-\u202e\u2066-\u2069]/g;
 

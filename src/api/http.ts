@@ -117,7 +117,7 @@ function isJsonType(type: string): boolean {
  * The first value of a header the HTTP stack joined with ", " when it came more than once: cut at
  * the first comma outside a quoted string, so that application/json; profile="a,b" stays whole.
  */
-export function firstValue(header: string): string {
+function firstValue(header: string): string {
   let quoted = false;
   for (let i = 0; i < header.length; i++) {
     const c = header[i];

@@ -15,7 +15,7 @@ export const MAX_CONTAINERS = 100_000;
  * Hermes, the phone's engine: it has no TextDecoder of its own, no JIT and slow regular
  * expressions, so some steps take another route there (measured by npm run bench).
  */
-const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+export const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 // Every fraction and every exponent of a number has a digit just before its "." or "e".
 const DIGIT_BEFORE_FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
@@ -134,7 +134,7 @@ function toBigInt(n: number): bigint | null {
 const isWhole = (n: number) => (n | 0) === n || Number.isInteger(n);
 
 /** The state of one walk over a JSON.parse result (see walk). */
-export type Walk = {
+type Walk = {
   /** The text may hold fractions or exponents: each number is checked for being whole. */
   readonly counting: boolean;
   /** Numbers with a fraction or an exponent the text may hold, less the ones met so far. */
@@ -154,7 +154,7 @@ export type Walk = {
   readonly keys: string[];
 };
 
-export const newWalk = (
+const newWalk = (
   counting: boolean,
   fractions: number,
   decode: ((latin1: string) => string | undefined) | null,
@@ -179,7 +179,7 @@ function toWhole(n: number, walk: Walk): bigint | null | undefined {
  * Small whole numbers and containers are handled in line (Hermes runs without a JIT, so every
  * call costs); the rest, the same for arrays and objects, in settle.
  */
-export function walk(container: object, depth: number, w: Walk): void {
+function walk(container: object, depth: number, w: Walk): void {
   if (depth > MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`);
   if (++w.containers > MAX_CONTAINERS) throw new SyntaxError(`JSON of more than ${MAX_CONTAINERS} arrays and objects`);
   if (Array.isArray(container)) {
@@ -335,5 +335,3 @@ export function parseJson(text: string): unknown {
   const vouched = vouch(text, value, null);
   return vouched !== undefined ? vouched.value : parseStrict(text);
 }
-
-export { onHermes };
