@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { logWarning } from '../core/log';
 
 export type RecordsState<T> =
   { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'loaded'; records: readonly T[] };
+
+const LOADING = { status: 'loading' } as const;
 
 type Settled<T> = { key: string; attempt: number } & Exclude<RecordsState<T>, { status: 'loading' }>;
 
@@ -34,7 +36,7 @@ export function useRecords<T>(load: () => Promise<T[]>, key: string): RecordsSta
   }, [key, attempt]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  const state: RecordsState<T> =
-    settled && settled.key === key && settled.attempt === attempt ? settled : { status: 'loading' };
-  return { ...state, retry };
+  const state: RecordsState<T> = settled && settled.key === key && settled.attempt === attempt ? settled : LOADING;
+  // The same object until the state changes, so that what depends on it is not redone per drawing.
+  return useMemo(() => ({ ...state, retry }), [state, retry]);
 }

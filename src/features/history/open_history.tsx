@@ -48,19 +48,7 @@ function useHistories(): OpenHistories {
 /** Called by the service page: its car and services, for as long as it is open. */
 export function usePublishHistory(carId: string, car: Car, services: OpenHistory['services']): void {
   const histories = useHistories();
-  // The request's state is a new object at every drawing of the page; what it holds is not.
-  const { status, retry } = services;
-  const records = services.status === 'loaded' ? services.records : null;
-  const error = services.status === 'failed' ? services.error : null;
-  useEffect(() => {
-    const state: RecordsState<Service> =
-      status === 'loaded' && records
-        ? { status, records }
-        : status === 'failed'
-          ? { status, error }
-          : { status: 'loading' };
-    histories.set(carId, { car, services: { ...state, retry } });
-  }, [histories, carId, car, status, records, error, retry]);
+  useEffect(() => histories.set(carId, { car, services }), [histories, carId, car, services]);
   useEffect(() => () => histories.set(carId, null), [histories, carId]);
 }
 
