@@ -8,6 +8,9 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/serve';
+import { Car } from '../src/api/car';
+import { parseJson } from '../src/api/json';
+import { Service } from '../src/api/service';
 import { buildWebApp } from '../server/web_build';
 
 export type E2eContext = {
@@ -38,6 +41,23 @@ export const DEMO = {
   /** Four tags of the car's services, each opening its own dialog. */
   tags: ['روغن موتور', 'فیلتر هواکش', 'روغن گیربکس', 'آب رادیاتور'],
 };
+
+/** The demo's long history: one car with 10,000 services. */
+export const LONG_DEMO = {
+  number: '9120010000',
+  carName: 'سمند تاکسی',
+  car: 'نام خودرو: سمند تاکسی',
+  newestService: 'تاریخ: 1403/09/30',
+};
+
+/** The car and its services as the demo server sends them to a customer. */
+export async function history(origin: string, mobile: string, carName: string) {
+  const get = async (path: string) => parseJson(await (await fetch(origin + '/app/api/' + path)).text());
+  const cars = (await get(`cars/?mobile=0${mobile}`)) as unknown[];
+  const car = cars.map((value) => Car.fromDynamic(value)).find((c) => c.carName === carName)!;
+  const services = ((await get(`services/${car.id}/`)) as unknown[]).map((value) => Service.fromDynamic(value));
+  return { car, services };
+}
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 

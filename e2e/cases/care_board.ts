@@ -1,14 +1,10 @@
 // The care board and one item's history on the demo's 10,000-service car.
 import type { Page } from 'playwright-core';
 
-import { parseJson } from '../../src/api/json';
-import { Car } from '../../src/api/car';
-import { Service } from '../../src/api/service';
 import { boardLines } from '../../src/features/history/care_board';
 import type { E2eCase } from '../helpers';
-import { openWithStoredNumber, visible } from '../helpers';
+import { LONG_DEMO, history, openWithStoredNumber, visible } from '../helpers';
 
-const LONG = { number: '9120010000', car: 'نام خودرو: سمند تاکسی', newest: 'تاریخ: 1403/09/30' };
 const rows = (page: Page) => page.locator('[data-testid^="board-row-"]').filter({ visible: true });
 
 async function expectPath(page: Page, path: string) {
@@ -17,9 +13,7 @@ async function expectPath(page: Page, path: string) {
 
 /** The rows' names from the demo server's own answer, as the app computes them. */
 async function expectedLines(origin: string): Promise<string[]> {
-  const get = async (path: string) => parseJson(await (await fetch(origin + '/app/api/' + path)).text());
-  const [car] = ((await get(`cars/?mobile=0${LONG.number}`)) as unknown[]).map((value) => Car.fromDynamic(value));
-  const services = ((await get(`services/${car.id}/`)) as unknown[]).map((value) => Service.fromDynamic(value));
+  const { car, services } = await history(origin, LONG_DEMO.number, LONG_DEMO.carName);
   return boardLines(car, services);
 }
 
@@ -34,9 +28,9 @@ export const cases: E2eCase[] = [
     name: "care board: 10,000 services at a glance, an item's history, back, the keyboard and a reload",
     run: async ({ page, origin }) => {
       const expected = expectedLines(origin);
-      await openWithStoredNumber(page, origin, LONG.number);
-      await visible(page, LONG.car).click();
-      await visible(page, LONG.newest).waitFor();
+      await openWithStoredNumber(page, origin, LONG_DEMO.number);
+      await visible(page, LONG_DEMO.car).click();
+      await visible(page, LONG_DEMO.newestService).waitFor();
       const carPath = new URL(page.url()).pathname;
 
       // The two taps as on a slow phone.
@@ -81,7 +75,7 @@ export const cases: E2eCase[] = [
       if (JSON.stringify(await names()) !== JSON.stringify(lines)) throw new Error('another board after the reload');
       await page.getByLabel('بازگشت').filter({ visible: true }).click();
       await expectPath(page, carPath);
-      await visible(page, LONG.newest).waitFor();
+      await visible(page, LONG_DEMO.newestService).waitFor();
     },
   },
 ];

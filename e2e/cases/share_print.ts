@@ -3,12 +3,9 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { parseJson } from '../../src/api/json';
-import { Car } from '../../src/api/car';
-import { Service } from '../../src/api/service';
 import { historyText } from '../../src/features/history/history_text';
 import type { E2eCase } from '../helpers';
-import { DEMO, submitNumber, visible as text } from '../helpers';
+import { DEMO, LONG_DEMO, history, submitNumber, visible as text } from '../helpers';
 
 const SHARE = 'اشتراک‌گذاری';
 const shareButton = (page: Page) => page.getByRole('button', { name: SHARE }).filter({ visible: true });
@@ -56,17 +53,6 @@ async function tabTo(page: Page, name: string) {
 const PLAIN_HTTP = `delete Navigator.prototype.share; delete Navigator.prototype.canShare;
   delete Navigator.prototype.clipboard;
   window.addEventListener('copy', (event) => (window.copiedText = event.clipboardData.getData('text/plain')));`;
-
-/** The car and its services as the demo server sends them to a customer. */
-async function history(origin: string, mobile: string, carName: string) {
-  const get = async (path: string) => parseJson(await (await fetch(origin + '/app/api/' + path)).text());
-  const car = (get(`cars/?mobile=0${mobile}`) as Promise<unknown[]>).then((cars) =>
-    cars.map((value) => Car.fromDynamic(value)).find((c) => c.carName === carName)!,
-  );
-  const found = await car;
-  const services = ((await get(`services/${found.id}/`)) as unknown[]).map((value) => Service.fromDynamic(value));
-  return { car: found, services };
-}
 
 async function openCar(page: Page, origin: string, mobile: string, carLine: string) {
   await submitNumber(page, origin, mobile);
@@ -141,7 +127,7 @@ export const cases: E2eCase[] = [
     name: 'share: on plain http the 10,000-service car is offered as a file only, saved without a long task',
     run: async ({ page, origin }) => {
       await page.addInitScript(PLAIN_HTTP);
-      await openCar(page, origin, '9120010000', 'نام خودرو: سمند تاکسی');
+      await openCar(page, origin, LONG_DEMO.number, LONG_DEMO.car);
       await text(page, 'تاریخ: 1403/09/30').waitFor();
       await expectEnabled(page, true);
       await watchTasks(page);
@@ -174,7 +160,7 @@ export const cases: E2eCase[] = [
         };`);
       const downloads: string[] = [];
       page.on('download', (download) => downloads.push(download.suggestedFilename()));
-      await openCar(page, origin, '9120010000', 'نام خودرو: سمند تاکسی');
+      await openCar(page, origin, LONG_DEMO.number, LONG_DEMO.car);
       await text(page, 'تاریخ: 1403/09/30').waitFor();
       await expectEnabled(page, true);
       const cdp = await page.context().newCDPSession(page);
@@ -306,7 +292,7 @@ export const cases: E2eCase[] = [
         window.printed = document.querySelectorAll('#print-history section').length;
         dispatchEvent(new Event('afterprint'));
       };`);
-      await openCar(page, origin, '9120010000', 'نام خودرو: سمند تاکسی');
+      await openCar(page, origin, LONG_DEMO.number, LONG_DEMO.car);
       await text(page, 'تاریخ: 1403/09/30').waitFor();
       await expectEnabled(page, true);
       if (await printedServices(page).count()) throw new Error('the print view was built before printing');
@@ -322,7 +308,7 @@ export const cases: E2eCase[] = [
       await printedServices(page).first().waitFor({ state: 'detached' });
 
       // Printing the browser's own way lays out the whole history: every service is on paper.
-      const { services } = await history(origin, '9120010000', 'سمند تاکسی');
+      const { services } = await history(origin, LONG_DEMO.number, LONG_DEMO.carName);
       const laidOut = Date.now();
       const pdf = await page.pdf({ format: 'A4' });
       console.log(`        10,000 services printed to a PDF in ${Date.now() - laidOut} ms`);

@@ -1,7 +1,7 @@
 // Every screen and state the screenshot tool takes, each from a fresh page.
 import type { Page } from 'playwright-core';
 
-import { DEMO, makeStoreUnreadable, openWithStoredNumber, submitNumber, visible } from '../helpers';
+import { DEMO, LONG_DEMO, makeStoreUnreadable, openWithStoredNumber, submitNumber, visible } from '../helpers';
 
 export type Shot = {
   name: string;
@@ -26,7 +26,6 @@ async function openCar(page: Page, origin: string) {
 }
 
 // The car of 10,000 services: its printout takes long enough to show its progress.
-const LONG_CAR = { number: '9120010000', car: 'نام خودرو: سمند تاکسی', newest: 'تاریخ: 1403/09/30' };
 
 async function openShareSheet(
   page: Page,
@@ -168,7 +167,7 @@ export const SHOTS: Shot[] = [
     // A slowed CPU keeps the printout's progress on screen; where its bar stands varies.
     notCompared: true,
     run: async (page, origin) => {
-      await openShareSheet(page, origin, LONG_CAR.number, LONG_CAR.car, LONG_CAR.newest);
+      await openShareSheet(page, origin, LONG_DEMO.number, LONG_DEMO.car, LONG_DEMO.newestService);
       await page.evaluate(() => (window.print = () => {}));
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });

@@ -3,10 +3,10 @@
 // task while the 10,000-service history opens and while it scrolls.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { DEMO, visible } from '../../e2e/helpers';
+import { DEMO, LONG_DEMO, visible } from '../../e2e/helpers';
 
 /** The demo car with 10,000 services, and what its newest card shows. */
-const LONG = { number: '9120010000', firstCard: 'تاریخ: ' };
+const LONG = { number: LONG_DEMO.number, firstCard: 'تاریخ: ' };
 
 // Entries of the page's own observers, kept on the window; text, since the runner's compiler adds
 // helpers to functions that the page does not have.
