@@ -24,6 +24,8 @@ describe('home screen', () => {
     workshop.routes.set(services(2), () => json([]));
     fireEvent.press(screen.getByText('نام خودرو: خودرو 2'));
     await waitFor(() => expect(workshop.requests).toEqual([CARS, services(2)]));
+    // The car's page draws its answer within the test.
+    expect(await screen.findByText('تاکنون سرویسی برای این خودرو ثبت نشده است')).toBeTruthy();
   });
 
   it('shows the last service date, its fallback, and the plate parts left to right', async () => {
