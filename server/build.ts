@@ -2,7 +2,7 @@
 // compiled server (server/build/), once. npm run serve then needs neither Expo nor any tool of
 // this repository: only Node, the SQLite driver (native, beside the compiled file) and a database.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ANIMATION_FILE } from './addresses';
@@ -27,6 +27,15 @@ export async function buildServer(outDir = SERVER_BUILD): Promise<string> {
     external: [...NATIVE_PACKAGES, 'pg-native'],
     logLevel: 'warning',
   });
+  // What `npm install --omit=dev` there adds: the driver at the version built against here.
+  const dependencies = Object.fromEntries(
+    NATIVE_PACKAGES.map((name) => [
+      name,
+      JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')).version,
+    ]),
+  );
+  const manifest = { name: 'tarmik-workshop-server', private: true, main: 'serve.js', dependencies };
+  writeFileSync(path.join(outDir, 'package.json'), JSON.stringify(manifest, null, 2) + '\n');
   // The splash animation is read from beside the server, as it is beside the sources.
   mkdirSync(path.join(outDir, 'assets'));
   cpSync(ANIMATION_FILE, path.join(outDir, 'assets', path.basename(ANIMATION_FILE)));

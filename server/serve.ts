@@ -65,10 +65,13 @@ export async function startServer(
   const close = async () => {
     app.draining = true;
     const force = setTimeout(() => app.server.closeAllConnections(), options.drainMs ?? STOP_LIMITS.drainMs);
+    // A connection whose answer ends during the stop is closed then, not kept alive for more.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
     try {
       await app.close();
     } finally {
       clearTimeout(force);
+      clearInterval(idle);
       await store.close();
     }
   };

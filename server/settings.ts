@@ -1,6 +1,7 @@
 // The production start's settings, all from the environment; a bad one is refused before anything
 // listens, with the setting's name and what it takes.
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { limitSettings } from './limits';
@@ -34,13 +35,17 @@ export function productionSettings(env: Record<string, string | undefined>) {
   if (metrics !== undefined) metricsAddress(metrics);
   if (logSecret !== undefined && logSecret.length < 16)
     throw new Error('LOG_SECRET must be at least 16 characters (it keys the hashes of mobile numbers in the log)');
+  const webRoot = path.resolve(env.WEB_ROOT || 'dist');
+  if (!existsSync(path.join(webRoot, 'index.html')))
+    throw new Error(`WEB_ROOT ${webRoot} holds no web export (npm run build makes one in dist/)`);
   return {
     databaseUrl,
     dbFile: databaseFile ?? '',
     // A named file must be there: a mistyped path is refused, never made and seeded.
     existing: true,
-    webRoot: path.resolve(env.WEB_ROOT || 'dist'),
-    port: whole(env, 'PORT', 8080, 1, 65535),
+    webRoot,
+    // 0: any free port (the start's first line says which).
+    port: whole(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     workers: whole(env, 'WORKERS', 1, 1, 256),
     ...limitSettings(env),

@@ -112,7 +112,9 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
               });
             // Every process's metrics, gathered at each scrape.
             if (metrics === undefined) return done();
-            serveMetrics(metricsAddress(metrics), new AggregatorRegistry()).then(
+            const aggregator = new AggregatorRegistry();
+            const gathered = { contentType: aggregator.contentType, metrics: () => aggregator.clusterMetrics() };
+            serveMetrics(metricsAddress(metrics), gathered).then(
               (server) => ((metricsServer = server), done()),
               (error: Error) => void stopAll().then(() => reject(error)),
             );

@@ -121,7 +121,7 @@ export function metricsAddress(setting: string): { host: string; port: number } 
  */
 export function serveMetrics(
   { host, port }: { host: string; port: number },
-  registry: Pick<Registry, 'contentType'> & { metrics: () => Promise<string> },
+  registry: { contentType: string; metrics: () => Promise<string> },
 ): Promise<Server> {
   const server = createServer((request, response) => {
     if (request.url !== '/metrics') return void response.writeHead(404).end();
