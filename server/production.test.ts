@@ -51,10 +51,11 @@ function serve(env: Record<string, string>): Promise<Started> {
     cwd: folder,
     env: {
       PATH: process.env.PATH ?? '',
+      NODE_ENV: 'production',
       DATABASE_FILE: path.join(work, 'workshop.sqlite'),
       PORT: '0',
       ...env,
-    } as NodeJS.ProcessEnv,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
