@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/helpers';
-import { printDocument, printMarkup } from '../../src/features/history/print_markup';
+import { printDocument, printMarkup } from '../../src/domain/print_markup';
 import { benchHistory } from './share_bench';
 import { STYLE_BEFORE, printMarkupBefore } from './print_markup_before';
 import { median } from './timing';

@@ -15,14 +15,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pageOptions } from '../features/frame/base_page';
 import { DisplayPreferencesProvider, useDisplayPreferences, usePaperTheme } from '../ui/contrast';
 import { Loginscreen } from '../features/login/login_screen';
-import { linking, type RootStackParamList } from './navigation';
-import { disabledShareAction } from '../features/history/share_button';
-import { OpenHistoryProvider } from '../features/history/open_history';
-import { SessionProvider, useSession } from './session';
+import { linking, type RootStackParamList } from '../state/navigation';
+import { disabledShareButton } from '../features/share/share_button';
+import { OpenHistoryProvider } from '../state/open_history';
+import { SessionProvider, useSession } from '../state/session';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { FONT_FAMILY, colors } from '../ui/theme';
 import { texts } from '../ui/texts';
-import { CareBoardScreen, HomeScreen, ItemHistoryScreen, ServicePage, preloadCarScreens } from './car_screens';
+import { CareBoardScreen, HomeScreen, ItemHistoryScreen, ServicePage, preloadCarScreens } from './screen_components';
 import { hideLaunchScreen } from './launch_screen';
 import { ScreensErrorBoundary } from '../ui/error_boundary';
 import { iconFonts } from '../ui/icons';
@@ -89,7 +89,7 @@ export function AppNavigator() {
           <Stack.Screen
             name="ServicePage"
             component={ServicePage}
-            options={{ ...pageOptions, headerRight: disabledShareAction }}
+            options={{ ...pageOptions, headerRight: disabledShareButton }}
           />
           <Stack.Screen name="CareBoard" component={CareBoardScreen} options={pageOptions} />
           <Stack.Screen name="ItemHistory" component={ItemHistoryScreen} options={pageOptions} />

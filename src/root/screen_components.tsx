@@ -3,8 +3,8 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { HomeScreen as Home } from '../features/cars/home_screen';
 import type { ServicePage as Services } from '../features/history/service_page';
-import type { CareBoardScreen as Board } from '../features/history/care_board_screen';
-import type { ItemHistoryScreen as ItemHistory } from '../features/history/item_history_screen';
+import type { CareBoardScreen as Board } from '../features/care_board/care_board_screen';
+import type { ItemHistoryScreen as ItemHistory } from '../features/care_board/item_history_screen';
 import { lazyPart, useLazyPart } from '../ui/lazy_part';
 import { colors } from '../ui/theme';
 
@@ -13,7 +13,7 @@ import { colors } from '../ui/theme';
 // They are asked for once the navigator is ready, so that they are usually there before the
 // customer is. One script for both: two made Metro put their shared code back into the first
 // screen's script. The phone's one bundle holds them already.
-const screens = lazyPart('The car screens', () => import('./car_screens_all'));
+const screens = lazyPart('The car screens', () => import('./later_screens'));
 // On the phone the module is in the bundle: taken at once, no screen ever waits for it.
 if (Platform.OS !== 'web') preloadCarScreens();
 
