@@ -10,6 +10,7 @@ import { answerCache, rowsToJson } from './answers';
 import { REQUEST_LIMITS } from './limits';
 import { addHeaders, answerFor, readStaticFiles, staticFile, type StaticFile } from './static_files';
 import { StoreUnavailable, type Store } from './store';
+import { APP_ADDRESS } from '../src/state/screens';
 
 export const ANIMATION_PATH = '/packages/lf20_s3zjvwxq.json';
 export const API_PATH = '/app/api/';
@@ -19,8 +20,8 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 const ASSETS_DIR = path.join(__dirname, 'assets');
 export const ANIMATION_FILE = path.join(ASSETS_DIR, 'splash_animation.json');
 
-// The web app's own addresses (one per screen, no file extension): each loads the app's page.
-export const APP_ADDRESS = /^\/(login|cars(\/[^/.]*)?)\/?$/;
+// The web app's own addresses, from its list of screens: each loads the app's page.
+export { APP_ADDRESS };
 // What a browser asks for when it opens an address (not when it loads a script or a picture).
 const PAGE_REQUEST = /(^|,)\s*text\/html\s*(;|,|$)/i;
 const MOBILE = /^0[0-9]{10}$/;

@@ -1,5 +1,6 @@
-// The car screens as one script of the web build (see car_screens.tsx).
+// The root of the script the later screens come in on the web (see screen_components.tsx): each
+// one's component under its route name.
 export { HomeScreen } from '../features/cars/home_screen';
 export { ServicePage } from '../features/history/service_page';
-export { CareBoardScreen } from '../features/care_board/care_board_screen';
-export { ItemHistoryScreen } from '../features/care_board/item_history_screen';
+export { CareBoardScreen as CareBoard } from '../features/care_board/care_board_screen';
+export { ItemHistoryScreen as ItemHistory } from '../features/care_board/item_history_screen';

@@ -1,32 +1,38 @@
-import { useState, type ComponentProps, type ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useState, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import type { HomeScreen as Home } from '../features/cars/home_screen';
-import type { ServicePage as Services } from '../features/history/service_page';
-import type { CareBoardScreen as Board } from '../features/care_board/care_board_screen';
-import type { ItemHistoryScreen as ItemHistory } from '../features/care_board/item_history_screen';
+import { pageOptions } from '../features/frame/base_page';
+import { Loginscreen } from '../features/login/login_screen';
+import { disabledShareButton } from '../features/share/share_button';
+import type { ScreenProps } from '../state/navigation';
+import { SCREENS, type FirstRoute, type LaterRoute, type RouteName } from '../state/screens';
 import { lazyPart, useLazyPart } from '../ui/lazy_part';
 import { colors } from '../ui/theme';
+import type * as Later from './later_screens';
 
-// The car screens and what only they use (the workshop requests, the decoder, the records) are,
+// The later screens and what only they use (the workshop requests, the decoder, the records) are,
 // on the web, a script of their own: a customer who still has to log in does not wait for them.
 // They are asked for once the navigator is ready, so that they are usually there before the
-// customer is. One script for both: two made Metro put their shared code back into the first
+// customer is. One script for all: two made Metro put their shared code back into the first
 // screen's script. The phone's one bundle holds them already.
-const screens = lazyPart('The car screens', () => import('./later_screens'));
+const later = lazyPart('The car screens', () => import('./later_screens'));
 // On the phone the module is in the bundle: taken at once, no screen ever waits for it.
-if (Platform.OS !== 'web') preloadCarScreens();
+if (Platform.OS !== 'web') preloadLaterScreens();
 
-type Screens = Awaited<ReturnType<typeof screens.load>>;
+// Each screen of the list has its component: the later script's under its route name, or the first one's.
+type Components<Names extends RouteName> = { [N in Names]: ComponentType<ScreenProps<N>> };
+const firstScreens: Components<FirstRoute> = { loginscreen: Loginscreen };
+type LaterComponents = Components<LaterRoute> & { [N in Exclude<keyof typeof Later, LaterRoute>]: never };
 
-function carScreen<P extends object>(pick: (loaded: Screens) => ComponentType<P>) {
-  return function CarScreen(props: P) {
+function laterScreen<N extends LaterRoute>(name: N) {
+  return function LaterScreen(props: ScreenProps<N>) {
     // A failed load goes to the error boundary, whose retry asks for the script again.
     const [error, setError] = useState<{ error: unknown } | null>(null);
-    const loaded = useLazyPart(screens, undefined, (failure) => setError({ error: failure }));
+    const loaded: LaterComponents | null = useLazyPart(later, undefined, (failure) => setError({ error: failure }));
     if (error) throw error.error;
     if (!loaded) return <Waiting />;
-    const Screen = pick(loaded);
+    const Screen = loaded[name] as ComponentType<ScreenProps<N>>;
     return <Screen {...props} />;
   };
 }
@@ -39,14 +45,27 @@ function Waiting() {
   );
 }
 
-export const HomeScreen = carScreen<ComponentProps<typeof Home>>((loaded) => loaded.HomeScreen);
-export const ServicePage = carScreen<ComponentProps<typeof Services>>((loaded) => loaded.ServicePage);
-export const CareBoardScreen = carScreen<ComponentProps<typeof Board>>((loaded) => loaded.CareBoardScreen);
-export const ItemHistoryScreen = carScreen<ComponentProps<typeof ItemHistory>>((loaded) => loaded.ItemHistoryScreen);
+// The top bar: a car screen's (the page frame's), the login screen draws none; the service page's
+// share button is there, disabled, until its car and services are known.
+const options: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  loginscreen: { headerShown: false },
+  ServicePage: { ...pageOptions, headerRight: disabledShareButton },
+};
 
-/** Fetches the car screens' script ahead of need; a failure is left to the screen that needs it. */
-export function preloadCarScreens(): void {
-  screens.load().catch(() => undefined);
+/** What the navigator draws for each route: its component and its top bar. */
+export const SCREEN_COMPONENTS = Object.fromEntries(
+  (Object.keys(SCREENS) as RouteName[]).map((name) => [
+    name,
+    {
+      component: SCREENS[name].later ? laterScreen(name as LaterRoute) : firstScreens[name as FirstRoute],
+      options: options[name] ?? pageOptions,
+    },
+  ]),
+) as Record<RouteName, { component: ComponentType<ScreenProps<RouteName>>; options: NativeStackNavigationOptions }>;
+
+/** Fetches the later screens' script ahead of need; a failure is left to the screen that needs it. */
+export function preloadLaterScreens(): void {
+  later.load().catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

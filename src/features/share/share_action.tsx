@@ -4,9 +4,7 @@ import { lazyPart, useLazyPart } from '../../ui/lazy_part';
 import type { ShareMenu } from './share_menu';
 
 // Sharing and printing are a script of their own, not needed for the first screen.
-const actions = lazyPart('Sharing and printing', () =>
-  import('./share_menu').then((module) => module.ShareMenu),
-);
+const actions = lazyPart('Sharing and printing', () => import('./share_menu').then((module) => module.ShareMenu));
 
 /**
  * The share action and printing of a car's history, loaded when the page first shows; after a
