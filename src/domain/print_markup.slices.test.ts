@@ -1,8 +1,8 @@
 // The markup built in slices: timers and promises, which the plain-logic run on Hermes lacks.
-import { parseJson } from '../../api/json';
-import { Car } from '../../api/car';
-import { Service } from '../../api/service';
-import { carJson, serviceJson } from '../../test_support/fixtures';
+import { parseJson } from '../api/json';
+import { Car } from '../api/car';
+import { Service } from '../api/service';
+import { carJson, serviceJson } from '../test_support/fixtures';
 import { printMarkup, printMarkupInSlices } from './print_markup';
 
 const car = () => Car.fromDynamic(parseJson(JSON.stringify(carJson(1))));

@@ -1,7 +1,7 @@
-import { parseJson } from '../../api/json';
-import { Car } from '../../api/car';
-import { Service } from '../../api/service';
-import { carJson, serviceJson } from '../../test_support/fixtures';
+import { parseJson } from '../api/json';
+import { Car } from '../api/car';
+import { Service } from '../api/service';
+import { carJson, serviceJson } from '../test_support/fixtures';
 import { historyText } from './history_text';
 
 const car = (overrides: object = {}) => Car.fromDynamic(parseJson(JSON.stringify(carJson(1, overrides))));

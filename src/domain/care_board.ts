@@ -1,6 +1,6 @@
-import type { Car } from '../../api/car';
-import type { Service } from '../../api/service';
-import { formatNumber, texts } from '../../ui/texts';
+import type { Car } from '../api/car';
+import type { Service } from '../api/service';
+import { formatNumber, texts } from '../ui/texts';
 import { nextChangeKm, oilLines, serviceItems, statusText } from './service_items';
 
 /** The nine items in the tags' order, each with its name in addresses (`/cars/<id>/items/<key>`). */

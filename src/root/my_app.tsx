@@ -12,17 +12,15 @@ import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { pageOptions } from '../features/frame/base_page';
 import { DisplayPreferencesProvider, useDisplayPreferences, usePaperTheme } from '../ui/contrast';
-import { Loginscreen } from '../features/login/login_screen';
-import { linking, type RootStackParamList } from './navigation';
-import { disabledShareAction } from '../features/history/share_button';
-import { OpenHistoryProvider } from '../features/history/open_history';
-import { SessionProvider, useSession } from './session';
+import { linking, type RootStackParamList } from '../state/navigation';
+import { routesOf } from '../state/screens';
+import { OpenHistoryProvider } from '../state/open_history';
+import { SessionProvider, useSession } from '../state/session';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { FONT_FAMILY, colors } from '../ui/theme';
 import { texts } from '../ui/texts';
-import { CareBoardScreen, HomeScreen, ItemHistoryScreen, ServicePage, preloadCarScreens } from './car_screens';
+import { SCREEN_COMPONENTS, preloadLaterScreens } from './screen_components';
 import { hideLaunchScreen } from './launch_screen';
 import { ScreensErrorBoundary } from '../ui/error_boundary';
 import { iconFonts } from '../ui/icons';
@@ -83,20 +81,9 @@ export function AppNavigator() {
       screenOptions={reducedMotion ? { animation: 'none' } : undefined}
       screenLayout={Platform.OS === 'web' ? deferredScreen : undefined}
     >
-      {status === 'signedIn' ? (
-        <>
-          <Stack.Screen name="HomeScreen" component={HomeScreen} options={pageOptions} />
-          <Stack.Screen
-            name="ServicePage"
-            component={ServicePage}
-            options={{ ...pageOptions, headerRight: disabledShareAction }}
-          />
-          <Stack.Screen name="CareBoard" component={CareBoardScreen} options={pageOptions} />
-          <Stack.Screen name="ItemHistory" component={ItemHistoryScreen} options={pageOptions} />
-        </>
-      ) : (
-        <Stack.Screen name="loginscreen" component={Loginscreen} options={{ headerShown: false }} />
-      )}
+      {routesOf(status).map((name) => (
+        <Stack.Screen key={name} name={name} {...SCREEN_COMPONENTS[name]} />
+      ))}
     </Stack.Navigator>
   );
 }
@@ -212,7 +199,7 @@ export function MyApp() {
         // The navigator mounts once the store is open; the splash may not have been drawn by then.
         onReady={() => {
           hideLaunchScreen();
-          preloadCarScreens();
+          preloadLaterScreens();
         }}
       >
         <AppNavigator />

@@ -4,11 +4,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { deferred, json, workshop } from '../../test_support/fake_workshop';
 import { carJson, serviceJson } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { careBoard } from './care_board';
+import { careBoard } from '../../domain/care_board';
 
 // The real board, counted: it is computed once per answer, however often the screens draw.
-jest.mock('./care_board', () => {
-  const actual = jest.requireActual('./care_board');
+jest.mock('../../domain/care_board', () => {
+  const actual = jest.requireActual('../../domain/care_board');
   return { ...actual, careBoard: jest.fn(actual.careBoard) };
 });
 

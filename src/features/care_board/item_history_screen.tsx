@@ -1,13 +1,13 @@
 import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../state/navigation';
 import { RtlText } from '../../ui/rtl_text';
 import { texts } from '../../ui/texts';
-import { BOARD_ITEMS } from './care_board';
-import { BoardPage, useCareBoard } from './care_board_screen';
-import { SERVICE_LIST_WINDOW, ServiceItem } from './service_item';
-import { useDetailDialog } from './services_details';
+import { BOARD_ITEMS } from '../../domain/care_board';
+import { BoardPage, useCareBoard } from './board_page';
+import { SERVICE_LIST_WINDOW, ServiceItem } from '../history/service_item';
+import { useDetailDialog } from '../history/detail_dialog';
 
 /** The services that replaced or inspected one item, in the list's order, as the service page's cards. */
 export function ItemHistoryScreen({ navigation, route }: ScreenProps<'ItemHistory'>) {

@@ -11,10 +11,10 @@ import { useMessageBar } from '../../ui/message_bar';
 import { RtlText } from '../../ui/rtl_text';
 import { texts } from '../../ui/texts';
 import { colors } from '../../ui/theme';
-import { historyText } from './history_text';
-import type { SliceOptions } from './print_markup';
+import { historyText } from '../../domain/history_text';
+import type { SliceOptions } from '../../domain/print_markup';
 import { installPrintView, printHistory } from './print_view';
-import { ShareAction, disabledShareAction } from './share_button';
+import { ShareButton, disabledShareButton } from './share_button';
 import { shareHistoryFile } from './share_file';
 import { shareText } from './share_text';
 
@@ -42,7 +42,7 @@ type Progress = { done: number; total: number };
  * shows its progress and can be cancelled; leaving the screen cancels it too. In a browser it
  * also puts the printout of the whole history in place of the screen when printing starts.
  */
-export function HistoryActions({ car, services }: { car: Car; services: readonly Service[] | null }) {
+export function ShareMenu({ car, services }: { car: Car; services: readonly Service[] | null }) {
   const navigation = useNavigation();
   const showMessage = useMessageBar();
   const [choosing, setChoosing] = useState(false);
@@ -104,7 +104,7 @@ export function HistoryActions({ car, services }: { car: Car; services: readonly
   const loaded = services !== null;
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: loaded ? () => <ShareAction onPress={() => setChoosing(true)} /> : disabledShareAction,
+      headerRight: loaded ? () => <ShareButton onPress={() => setChoosing(true)} /> : disabledShareButton,
     });
   }, [navigation, loaded]);
 

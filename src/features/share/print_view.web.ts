@@ -10,7 +10,7 @@ import {
   printMarkup,
   printMarkupInSlices,
   type SliceOptions,
-} from './print_markup';
+} from '../../domain/print_markup';
 import type { PrintOutcome } from './print_view';
 
 export type { PrintOutcome } from './print_view';

@@ -6,7 +6,7 @@ import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { logWarning } from '../../core/log';
 import { texts } from '../../ui/texts';
-import { historyFileName, isAbort, printDocumentInSlices, type SliceOptions } from './print_markup';
+import { historyFileName, isAbort, printDocumentInSlices, type SliceOptions } from '../../domain/print_markup';
 
 export type FileOutcome = 'shared' | 'cancelled' | 'noSpace' | 'failed';
 

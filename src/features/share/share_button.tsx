@@ -5,7 +5,7 @@ import { texts } from '../../ui/texts';
 import { MaterialIcons } from '../../ui/icons';
 
 /** The top bar's share action; disabled without `onPress` (until the car's services have come). */
-export function ShareAction({ onPress }: { onPress?: () => void }) {
+export function ShareButton({ onPress }: { onPress?: () => void }) {
   return (
     <Appbar.Action
       icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} aria-hidden />}
@@ -17,4 +17,4 @@ export function ShareAction({ onPress }: { onPress?: () => void }) {
 }
 
 /** The service page's top bar before its car and services are known. */
-export const disabledShareAction: NativeStackNavigationOptions['headerRight'] = () => <ShareAction />;
+export const disabledShareButton: NativeStackNavigationOptions['headerRight'] = () => <ShareButton />;

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { Car } from '../../api/car';
-import type { Service } from '../../api/service';
-import type { RecordsState } from '../../api/use_records';
+import type { Car } from '../api/car';
+import type { Service } from '../api/service';
+import type { RecordsState } from '../api/use_records';
 
 /** What a car's service page holds while it is open: the car, and its services' request. */
 export type OpenHistory = { car: Car; services: RecordsState<Service> & { retry: () => void } };

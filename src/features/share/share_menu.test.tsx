@@ -10,8 +10,8 @@ import { Service } from '../../api/service';
 import { deferred, json, workshop } from '../../test_support/fake_workshop';
 import { carJson, serviceJson } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { historyText } from './history_text';
-import { printDocument, printMarkup } from './print_markup';
+import { historyText } from '../../domain/history_text';
+import { printDocument, printMarkup } from '../../domain/print_markup';
 
 // The phone's modules at their boundary: what they are handed is what the tests read. The cache
 // is a set of paths, so that what is left in it can be seen.

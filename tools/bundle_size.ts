@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { SERVICE_WORKER_FILE } from '../../server/app';
+import { SERVICE_WORKER_FILE } from '../server/app';
 
 // Limits in gzipped bytes, what travels to the phone: 256 KiB before the first screen, 400 KiB in all.
 export const FIRST_SCREEN_LIMIT = 262_144;
@@ -87,7 +87,7 @@ async function main() {
   let webRoot = process.argv[2];
   let temporary: string | undefined;
   if (!webRoot) {
-    const { buildWebApp } = await import('../../server/web_build');
+    const { buildWebApp } = await import('../server/web_build');
     temporary = mkdtempSync(path.join(tmpdir(), 'bundle-size-'));
     webRoot = path.join(temporary, 'web');
     await buildWebApp(webRoot);

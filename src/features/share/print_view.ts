@@ -3,7 +3,7 @@ import { printAsync } from 'expo-print';
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { logWarning } from '../../core/log';
-import { isAbort, printDocumentInSlices, type SliceOptions } from './print_markup';
+import { isAbort, printDocumentInSlices, type SliceOptions } from '../../domain/print_markup';
 
 /** The browser's own printing has nothing to prepare on a phone. */
 export function installPrintView(_car: Car, _services: readonly Service[]): () => void {

@@ -1,7 +1,7 @@
 import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { logWarning } from '../../core/log';
-import { historyFileName, isAbort, printDocumentInSlices, type SliceOptions } from './print_markup';
+import { historyFileName, isAbort, printDocumentInSlices, type SliceOptions } from '../../domain/print_markup';
 import type { FileOutcome } from './share_file';
 
 export type { FileOutcome } from './share_file';

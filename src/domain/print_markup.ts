@@ -1,8 +1,8 @@
-import type { Car } from '../../api/car';
-import type { Service } from '../../api/service';
-import { nextTurn } from '../../core/next_turn';
-import { FONT_FAMILY } from '../../ui/theme';
-import { formatNumber, texts } from '../../ui/texts';
+import type { Car } from '../api/car';
+import type { Service } from '../api/service';
+import { nextTurn } from '../core/next_turn';
+import { FONT_FAMILY } from '../ui/theme';
+import { formatNumber, texts } from '../ui/texts';
 import { boardLines } from './care_board';
 import { headLines, itemLines, joinPlate, plateParts } from './history_text';
 

@@ -1,6 +1,6 @@
-import type { Car } from '../../api/car';
-import type { Service } from '../../api/service';
-import { formatNumber, texts } from '../../ui/texts';
+import type { Car } from '../api/car';
+import type { Service } from '../api/service';
+import { formatNumber, texts } from '../ui/texts';
 import { boardLines } from './care_board';
 import { nextChangeKm, oilLines, serviceItems, statusText, type ServiceItemStatus } from './service_items';
 

@@ -1,4 +1,6 @@
 import { linking } from './navigation';
+import { SCREENS, stackOf, type RouteName } from './screens';
+import { screenAddresses } from '../test_support/screen_addresses';
 
 const toState = (path: string) => linking.getStateFromPath!(path, linking.config);
 const toPath = (state: object) => linking.getPathFromState!(state as never, linking.config);
@@ -40,6 +42,15 @@ describe('browser addresses', () => {
     ['/cars?phoneNumber=9123456789', [['HomeScreen', null]]],
   ])('%s opens %j', (path, expected) => {
     expect(names(path)).toEqual(expected);
+  });
+
+  it('opens every screen of the list at its address, over the screens it lies on, and writes it back', () => {
+    const names = Object.keys(SCREENS) as RouteName[];
+    screenAddresses().forEach((address, index) => {
+      const state = toState(address)!;
+      expect([address, state.routes.map((route) => route.name)]).toEqual([address, stackOf(names[index])]);
+      expect(toPath({ index: state.routes.length - 1, routes: state.routes })).toBe(address);
+    });
   });
 
   it('writes no number into an address', () => {

@@ -1,7 +1,7 @@
-import { parseJson } from '../../api/json';
-import { Car } from '../../api/car';
-import { Service } from '../../api/service';
-import { carJson, serviceJson } from '../../test_support/fixtures';
+import { parseJson } from '../api/json';
+import { Car } from '../api/car';
+import { Service } from '../api/service';
+import { carJson, serviceJson } from '../test_support/fixtures';
 import { BOARD_ITEMS, boardLines, careBoard } from './care_board';
 import { serviceItems } from './service_items';
 

@@ -1,5 +1,5 @@
-import type { Service } from '../../api/service';
-import { formatNumber, texts } from '../../ui/texts';
+import type { Service } from '../api/service';
+import { formatNumber, texts } from '../ui/texts';
 
 /** One of the nine items looked after at a service; oil name and useful life only for the oils. */
 export type ServiceItemStatus = {
