@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
-import type { DestinationStream } from 'pino';
+import { destination, type DestinationStream } from 'pino';
 import { Registry } from 'prom-client';
 
 import { ANIMATION_FILE, ANIMATION_PATH, BAD_CAR_ID, MALFORMED } from './addresses';
@@ -22,7 +22,7 @@ export { normalAcceptEncoding } from './plugins/security';
 
 const YEAR_S = 365 * 24 * 60 * 60;
 // Expo's export names bundles under /_expo/static/ and assets with a 32-digit content hash.
-const CONTENT_HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+export const CONTENT_HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 export type AppOptions = {
   store: Store;
@@ -42,7 +42,7 @@ export type AppOptions = {
 };
 
 /** The caching of a file by its address: a name with a content hash is never asked for again. */
-function cachingOf(urlPath: string): Record<string, string> {
+export function cachingOf(urlPath: string): Record<string, string> {
   return { 'cache-control': CONTENT_HASHED.test(urlPath) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache' };
 }
 
@@ -58,7 +58,7 @@ function readFiles(webRoot: string) {
       ANIMATION_FILE,
     ),
   );
-  const security = securityHeaders(files.get('/index.html'));
+  const security = securityHeaders(files.get('/index.html')?.identity.body);
   // Every answer carries them; the files' answers have them among their own, made once.
   for (const file of files.values()) addHeaders(file, security);
   return { files, security };
@@ -81,7 +81,9 @@ export async function buildApp({
   const { files: webFiles, security: headers } = readFiles(webRoot);
   const registry = new Registry();
   const app = Fastify({
-    logger: { level: logLevel, ...(logStream ? { stream: logStream } : {}) },
+    // Written in batches off the request's path (pino flushes them at exit): a line each written
+    // at once would cost a flood of requests a fifth of its rate.
+    logger: { level: logLevel, stream: logStream ?? destination({ dest: 1, sync: false, minLength: 4096 }) },
     // One line per request, from the request log's own hook.
     logController: new LogController({ disableRequestLogging: true }),
     // A stop closes idle connections at once and lets the requests in flight finish (see serve.ts),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { LRUCache } from 'lru-cache';
 import { createHmac } from 'node:crypto';
 import type { Logger } from 'pino';
 
@@ -11,21 +12,28 @@ declare module 'fastify' {
 }
 
 const MOBILE_QUERY = /([?&]mobile=)([^&#]*)/g;
+// A keyed hash costs a flood of look-ups a fifteenth of its rate; the same numbers come again.
+const HASHES_KEPT = 10_000;
 
 /**
  * The address with each mobile number replaced by a keyed hash of it: one customer's requests can
  * be told apart and followed, and the log does not hold his number.
  */
-export function maskedUrl(url: string, secret: string): string {
+export function maskedUrl(url: string, secret: string, kept?: LRUCache<string, string>): string {
   if (!url.includes('mobile=')) return url;
   return url.replace(MOBILE_QUERY, (_, name: string, value: string) => {
-    let mobile = value;
-    try {
-      mobile = decodeURIComponent(value);
-    } catch {
-      // Hashed as sent.
+    let hash = kept?.get(value);
+    if (hash === undefined) {
+      let mobile = value;
+      try {
+        mobile = decodeURIComponent(value);
+      } catch {
+        // Hashed as sent.
+      }
+      hash = createHmac('sha256', secret).update(mobile).digest('hex').slice(0, 16);
+      kept?.set(value, hash);
     }
-    return `${name}~${createHmac('sha256', secret).update(mobile).digest('hex').slice(0, 16)}`;
+    return `${name}~${hash}`;
   });
 }
 
@@ -41,7 +49,9 @@ export type RequestLogOptions = {
 export default fp(
   async function requestLog(app: FastifyInstance, { secret }: RequestLogOptions) {
     app.decorateRequest('sentBytes', undefined);
-    app.decorate('maskedUrl', (url: string) => maskedUrl(url, secret));
+    const kept = new LRUCache<string, string>({ max: HASHES_KEPT });
+    const masked = (url: string) => maskedUrl(url, secret, kept);
+    app.decorate('maskedUrl', masked);
     // A level above info costs the requests nothing.
     if (!(app.log as Logger).isLevelEnabled('info')) return;
     app.addHook('onResponse', (request, reply, done) => {
@@ -50,7 +60,7 @@ export default fp(
         {
           method: request.method,
           route: request.routeOptions.url ?? null,
-          url: maskedUrl(request.url, secret),
+          url: masked(request.url),
           status: reply.statusCode,
           ms: Math.round(reply.elapsedTime * 100) / 100,
           bytes: request.sentBytes ?? (length === undefined ? 0 : Number(length)),
