@@ -31,10 +31,12 @@ function copyPackage(name: string, into: string) {
 beforeAll(async () => {
   work = mkdtempSync(path.join(tmpdir(), 'workshop-production-'));
   folder = path.join(work, 'workshop');
-  await buildServer(folder);
+  const web = path.join(work, 'web');
+  mkdirSync(web);
+  writeFileSync(path.join(web, 'index.html'), '<html><body>app</body></html>');
+  await buildServer(folder, web);
   for (const name of NATIVE_PACKAGES) copyPackage(name, folder);
-  mkdirSync(path.join(folder, 'dist'));
-  writeFileSync(path.join(folder, 'dist', 'index.html'), '<html><body>app</body></html>');
+  cpSync(web, path.join(folder, 'dist'), { recursive: true });
   createDatabase(path.join(work, 'workshop.sqlite'), seed);
 }, 60_000);
 
