@@ -46,9 +46,13 @@ export function nginxIncludes(webRoot: string): { files: string; headers: string
 export async function buildServer(outDir = SERVER_BUILD, webRoot = path.join(ROOT, 'dist')): Promise<string> {
   rmSync(outDir, { recursive: true, force: true });
   const outfile = path.join(outDir, 'serve.js');
+  // The serve command, and the import beside it (node import.js CARS.csv SERVICES.csv).
   await build({
-    entryPoints: [path.join(__dirname, 'main.ts')],
-    outfile,
+    entryPoints: [
+      { in: path.join(__dirname, 'main.ts'), out: 'serve' },
+      { in: path.join(__dirname, 'import_csv.ts'), out: 'import' },
+    ],
+    outdir: outDir,
     bundle: true,
     platform: 'node',
     target: 'node20',

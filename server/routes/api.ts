@@ -6,7 +6,8 @@ import { answerCache, rowsToJson } from '../answers';
 import { keptAnswers } from '../plugins/metrics';
 import type { Store } from '../store';
 
-const MOBILE = /^0[0-9]{10}$/;
+/** A customer's mobile number as the cars look-up takes it. */
+export const MOBILE = /^0[0-9]{10}$/;
 // A car id is a signed 64-bit integer, as SQLite keeps it.
 const CAR_ID = /^-?[0-9]{1,19}$/;
 const INT64_MAX = 2n ** 63n - 1n;
