@@ -160,13 +160,15 @@ async function main() {
     const siteFile = path.join(work, 'workshop.conf');
     writeFileSync(siteFile, siteFor({ opt, cert, key, https, http: await freePort(), servers }));
     const nginxConf = path.join(work, 'nginx.conf');
+    // Its own log from the start, before it has read the configuration (not /var/log/nginx).
+    const errors = path.join(work, 'logs', 'error.log');
     mkdirSync(path.join(work, 'logs'));
     writeFileSync(
       nginxConf,
       `# Debian's brotli module (libnginx-mod-http-brotli-static), as modules-enabled/ loads it.
 load_module /usr/lib/nginx/modules/ngx_http_brotli_static_module.so;
 pid ${work}/nginx.pid;
-error_log ${work}/logs/error.log warn;
+error_log ${errors} warn;
 worker_processes 2;
 events { worker_connections 1024; }
 http {
@@ -178,8 +180,10 @@ http {
 }
 `,
     );
-    execFileSync('nginx', ['-t', '-q', '-p', work, '-c', nginxConf], { stdio: 'inherit' });
-    const nginx = spawn('nginx', ['-p', work, '-c', nginxConf, '-g', 'daemon off;'], { stdio: 'inherit' });
+    execFileSync('nginx', ['-t', '-q', '-e', errors, '-p', work, '-c', nginxConf], { stdio: 'inherit' });
+    const nginx = spawn('nginx', ['-e', errors, '-p', work, '-c', nginxConf, '-g', 'daemon off;'], {
+      stdio: 'inherit',
+    });
     children.push(nginx);
     const origin = `https://localhost:${https}`;
     const agents = new Map<string, Agent>();
