@@ -29,19 +29,22 @@ export function measuredStore(store: Store, registry: Registry): Store {
     labelNames: ['query'],
     registers: [registry],
   });
-  const timed =
-    <A extends unknown[], R>(query: string, ask: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
-      const end = duration.startTimer({ query });
+  // Each question's series found once, not by its labels at every request.
+  const timed = <A extends unknown[], R>(query: string, ask: (...args: A) => Promise<R>) => {
+    const timing = duration.labels({ query });
+    const failures = errors.labels({ query });
+    return async (...args: A): Promise<R> => {
+      const end = timing.startTimer();
       try {
         return await ask(...args);
       } catch (error) {
-        errors.inc({ query });
+        failures.inc();
         throw error;
       } finally {
         end();
       }
     };
+  };
   return {
     carsOf: timed('cars', (mobile: string) => store.carsOf(mobile)),
     servicesVersion: timed('services_version', (carId: bigint) => store.servicesVersion(carId)),
@@ -86,11 +89,21 @@ export default fp(
         );
       },
     });
+    // The series of a method, route and status, found by their labels once (there are a few dozen).
+    type Series = { count: ReturnType<typeof requests.labels>; latency: ReturnType<typeof latency.labels> };
+    const series = new Map<string, Series>();
     app.addHook('onResponse', (request, reply, done) => {
       // An address no route knows is one label, not one per address tried.
       const route = request.routeOptions.url ?? 'unknown';
-      requests.inc({ method: request.method, route, status: reply.statusCode });
-      latency.observe({ route }, reply.elapsedTime / 1000);
+      const key = `${request.method} ${reply.statusCode} ${route}`;
+      let found = series.get(key);
+      if (!found) {
+        const count = requests.labels({ method: request.method, route, status: reply.statusCode });
+        found = { count, latency: latency.labels({ route }) };
+        series.set(key, found);
+      }
+      found.count.inc();
+      found.latency.observe(reply.elapsedTime / 1000);
       done();
     });
   },
