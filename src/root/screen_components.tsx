@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useState, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { pageOptions } from '../features/frame/base_page';
+import { pageOptions } from '../features/frame/top_bar';
 import { Loginscreen } from '../features/login/login_screen';
 import { disabledShareButton } from '../features/share/share_button';
 import type { ScreenProps } from '../state/navigation';
