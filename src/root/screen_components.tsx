@@ -47,8 +47,8 @@ function Waiting() {
   );
 }
 
-// The top bar: a car screen's (the page frame's), the login screen draws none; the service page's
-// share button is there, disabled, until its car and services are known.
+// The top bar: the car screens' (pageOptions) unless a screen has its own; none on the login
+// screen. The service page's share button is there, disabled, until its car and services are known.
 const options: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
   loginscreen: { headerShown: false },
   ServicePage: { ...pageOptions, headerRight: disabledShareButton },
