@@ -136,14 +136,22 @@ describe('the production start', () => {
     const [{ id }] = (await (await get(port, `/app/api/cars/?mobile=0${LONG_HISTORY_NUMBER}`)).json()) as {
       id: number;
     }[];
-    // The first ask of the long history is built from its 10,000 rows: it is in flight at TERM.
-    const asking = Array.from({ length: 4 }, () => exchange(port, `/app/api/services/${id}/`));
-    await Promise.all(asking.map(({ connected }) => connected));
+    // A client that asks for the long history three times at once and does not read: more than the
+    // system's buffers hold, so the answers are still being written at TERM. Three more ask once.
+    const slow = exchange(port, `/app/api/services/${id}/`, 3);
+    const others = Array.from({ length: 3 }, () => exchange(port, `/app/api/services/${id}/`));
+    await Promise.all([slow, ...others].map(({ connected }) => connected));
+    slow.pause();
+    // Answered once the server has taken the connections made before it (a connection still in
+    // the listening socket's queue when that closes is refused by the system, as nginx expects).
+    await get(port, '/health/live');
+    await new Promise((resolve) => setTimeout(resolve, 300));
     child.kill('SIGTERM');
     await until(async () => !(await connects(port)));
-    // Asked on an open connection meanwhile: draining, and the connection closes after it.
-    asking[0].ask('/health/ready');
-    const answers = await Promise.all(asking.map(({ done }) => done));
+    // Asked on the open connection meanwhile: draining, and the connection closes after it.
+    slow.ask('/health/ready');
+    slow.resume();
+    const answers = await Promise.all([slow, ...others].map(({ done }) => done));
     expect(await exited).toBe(0);
     const expected = answers[1].split('\r\n\r\n')[1];
     expect(JSON.parse(expected)).toHaveLength(10_000);
@@ -151,9 +159,14 @@ describe('the production start', () => {
       const [head, body] = answer.split('\r\n\r\n');
       expect([head.split('\r\n')[0], body]).toEqual(['HTTP/1.1 200 OK', expected]);
     }
-    expect(answers[0].startsWith('HTTP/1.1 200 OK\r\n')).toBe(true);
-    const afterFirst = answers[0].slice(answers[0].indexOf(expected) + expected.length);
-    expect(afterFirst).toMatch(
+    const parts = answers[0].split(expected);
+    console.log(
+      answers[0].length,
+      parts.length,
+      parts.map((p) => p.slice(0, 300)),
+    );
+    expect(parts.slice(0, 3).map((part) => part.split('\r\n')[0])).toEqual(Array(3).fill('HTTP/1.1 200 OK'));
+    expect(parts[3]).toMatch(
       /^HTTP\/1\.1 503 Service Unavailable\r\n[^]*connection: close\r\n[^]*\{"status":"draining"\}$/i,
     );
   });
@@ -199,20 +212,25 @@ function connects(port: number): Promise<boolean> {
 }
 
 /**
- * A request on a connection of its own, read to its close; `ask` sends one more on it. The answers
- * come as their text (the history's JSON is ASCII).
+ * A request (sent `times` at once) on a connection of its own, read to its close; `ask` sends one
+ * more on it. The answers come as their text (the history's JSON is ASCII).
  */
-function exchange(port: number, target: string) {
+function exchange(port: number, target: string, times = 1) {
   const socket = connect(port, '127.0.0.1');
   let text = '';
   socket.setEncoding('latin1');
   socket.on('data', (data: string) => (text += data));
   const send = (path: string) =>
     socket.write(`GET ${path} HTTP/1.1\r\nHost: workshop\r\nAccept-Encoding: identity\r\n\r\n`);
-  const connected = new Promise<void>((resolve) => socket.once('connect', () => (send(target), resolve())));
+  const connected = new Promise<void>((resolve) =>
+    socket.once('connect', () => {
+      for (let i = 0; i < times; i++) send(target);
+      resolve();
+    }),
+  );
   const done = new Promise<string>((resolve, reject) => {
     socket.on('error', reject);
     socket.on('close', () => resolve(text));
   });
-  return { connected, done, ask: send };
+  return { connected, done, ask: send, pause: () => socket.pause(), resume: () => socket.resume() };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { Server as NetServer, createServer } from 'node:net';
 
 import { buildApp, type AppOptions } from './app';
 import { createDatabase, sqliteStore } from './db';
@@ -61,21 +62,50 @@ export async function startServer(
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  // Stops listening at once; readiness says it is draining while the requests in flight finish.
+  const answers = answersInFlight(app.server);
+  // Stops taking connections at once; readiness says it is draining while the answers in flight
+  // are written, each telling its client to close; then the connections left, idle, are closed.
   const close = async () => {
     app.draining = true;
-    const force = setTimeout(() => app.server.closeAllConnections(), options.drainMs ?? STOP_LIMITS.drainMs);
-    // A connection whose answer ends during the stop is closed then, not kept alive for more.
-    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+    const drainMs = options.drainMs ?? STOP_LIMITS.drainMs;
+    const force = setTimeout(() => app.server.closeAllConnections(), drainMs);
+    // Not http's close yet: it takes an answer ended but still being written for an idle connection.
+    NetServer.prototype.close.call(app.server);
     try {
+      await answers.written(drainMs);
       await app.close();
     } finally {
       clearTimeout(force);
-      clearInterval(idle);
       await store.close();
     }
   };
   return { app, store, port, close };
+}
+
+/** The answers Node has been handed but not yet written whole to the system, and a wait for none. */
+function answersInFlight(server: Server) {
+  let open = 0;
+  const waiting: (() => void)[] = [];
+  server.on('request', (_: IncomingMessage, response: ServerResponse) => {
+    open += 1;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      open -= 1;
+      if (open === 0) for (const resolve of waiting.splice(0)) resolve();
+    };
+    response.once('finish', end);
+    response.once('close', end);
+  });
+  return {
+    written: (ms: number) =>
+      new Promise<void>((resolve) => {
+        if (open === 0) return resolve();
+        waiting.push(resolve);
+        setTimeout(resolve, ms).unref();
+      }),
+  };
 }
 
 /** The store the options name, or an error that says which database could not be used. */

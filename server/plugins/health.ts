@@ -38,6 +38,11 @@ export async function storeAnswers(store: Store, ms: number): Promise<string | u
 export default fp(
   async function health(app: FastifyInstance, { store }: { store: Store }) {
     app.decorate('draining', false);
+    // While the process stops, each answer tells its client to take its next request elsewhere.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (app.draining) reply.raw.setHeader('connection', 'close');
+      done();
+    });
     const send = (reply: FastifyReply, status: number, body: { status: string }) =>
       reply.code(status).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(body));
     app.get(LIVE_PATH, (request, reply) => send(reply, 200, { status: 'live' }));
