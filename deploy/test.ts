@@ -280,6 +280,10 @@ http {
     await visible(page, LONG_DEMO.car).click();
     await expectVisible(page, LONG_DEMO.newestService);
     if (!(await page.evaluate(() => window.isSecureContext))) throw new Error('the page is not a secure context');
+    const protocol = await page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).nextHopProtocol,
+    );
+    if (protocol !== 'h2') throw new Error(`the page came over ${protocol}, not HTTP/2`);
     // The first load installs the worker; it takes over the page from the next.
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
