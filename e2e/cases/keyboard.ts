@@ -26,7 +26,7 @@ export const cases: E2eCase[] = [
       await page.keyboard.press('Enter');
       await visible(page, DEMO.car).click();
       await expectVisible(page, 'تاریخ: 1403/08/21');
-      const tag = page.getByRole('button', { name: 'روغن موتور، تعویض شد' }).first();
+      const tag = page.getByRole('button', { name: 'روغن موتور، تعویض شد، تاریخ: 1403/08/21' });
       await tag.focus();
       await page.keyboard.press('Enter');
       await expectVisible(page, 'نام سرویس: روغن موتور');
