@@ -21,6 +21,9 @@ export const texts = {
 
   // The app's name too: the top bars, the browser's title, the launcher (app.config.ts).
   pageTitle: 'سرویس خودرو تارمیک',
+  // Between the parts of a screen's document title («وضعیت قطعات - پژو 206 - سرویس خودرو تارمیک»).
+  titleSeparator: ' - ',
+  carsTitle: 'خودروهای شما',
   logout: 'خروج',
   back: 'بازگشت',
   share: 'اشتراک‌گذاری',

@@ -9,10 +9,12 @@ import { texts } from '../../ui/texts';
 import { Band } from '../../ui/band';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { RtlRegion } from '../../ui/rtl_region';
+import { arrivalTarget, useTopBarRef } from '../../ui/focus';
 
 /** The workshop's top bar: back arrow at the left when a screen lies beneath, title and logout at the right. */
-function TopBar({ navigation, back, options }: NativeStackHeaderProps) {
+function TopBar({ navigation, back, options, route }: NativeStackHeaderProps) {
   const { signOut } = useSession();
+  const ref = useTopBarRef(route.key);
   const { width } = useWindowDimensions();
   // Forgets the number (in any state of the store); signed out, the navigator holds the login
   // screen alone, so back cannot return.
@@ -20,17 +22,20 @@ function TopBar({ navigation, back, options }: NativeStackHeaderProps) {
   // Between the back arrow and two actions, the whole title fits a narrow phone only a size smaller.
   const crowded = Boolean(back && options.headerRight) && width < CROWDED_BAR_WIDTH;
   return (
-    <Appbar.Header style={styles.bar} mode="small">
-      {back ? <BackButton onPress={navigation.goBack} /> : null}
-      <Appbar.Content title={texts.pageTitle} titleStyle={[styles.title, crowded && styles.smallTitle]} />
-      {/* A screen's own actions (the service page's share), beside logout. */}
-      {options.headerRight?.({ canGoBack: Boolean(back) })}
-      <Appbar.Action
-        icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} aria-hidden />}
-        onPress={logout}
-        accessibilityLabel={texts.logout}
-      />
-    </Appbar.Header>
+    // The page's banner, first in its keyboard order: a screen arrived at puts focus here.
+    <View role="banner" ref={ref} tabIndex={-1} style={arrivalTarget}>
+      <Appbar.Header style={styles.bar} mode="small">
+        {back ? <BackButton onPress={navigation.goBack} /> : null}
+        <Appbar.Content title={texts.pageTitle} titleStyle={[styles.title, crowded && styles.smallTitle]} />
+        {/* A screen's own actions (the service page's share), beside logout. */}
+        {options.headerRight?.({ canGoBack: Boolean(back) })}
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} aria-hidden />}
+          onPress={logout}
+          accessibilityLabel={texts.logout}
+        />
+      </Appbar.Header>
+    </View>
   );
 }
 
@@ -67,7 +72,11 @@ export function BasePage({ content }: { content: ReactNode }) {
       <View style={styles.body}>
         <Band color={colors.black} />
         {/* Asks for 0.5625 x screen height by one screen height, within the body's margin. */}
-        <View style={[styles.card, { width: Math.max(0.5625 * height, MIN_CARD_WIDTH), height }]} testID="page-card">
+        <View
+          role="main"
+          style={[styles.card, { width: Math.max(0.5625 * height, MIN_CARD_WIDTH), height }]}
+          testID="page-card"
+        >
           {content}
         </View>
       </View>
