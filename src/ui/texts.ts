@@ -89,6 +89,11 @@ export const texts = {
   noItemHistory: 'در هیچ سرویسی تعویض یا بررسی نشده است',
 } as const;
 
+/** In the share sheet, in place of «ارسال متن» for a history too long for a message: the file's choice by name. */
+export function textTooLong(fileChoice: string): string {
+  return `سوابق این خودرو برای ارسال متن بلند است؛ «${fileChoice}» را بزنید`;
+}
+
 /**
  * A whole number in plain digits, without grouping. A negative one is kept in a left-to-right
  * run, or the right-to-left line would show its minus sign after the digits.
