@@ -11,6 +11,16 @@ import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { RtlRegion } from '../../ui/rtl_region';
 import { arrivalTarget, useTopBarRef } from '../../ui/focus';
 
+// The icons drawn once: Paper cross-fades an action's icon whenever it is given another one, and a
+// function made at each drawing is another one (a fade at every drawing of the bar).
+type IconProps = { size: number; color: string };
+const logoutIcon = ({ size, color }: IconProps) => (
+  <MaterialIcons name="logout" size={size} color={color} aria-hidden />
+);
+const backIcon = ({ size, color }: IconProps) => (
+  <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />
+);
+
 /** The workshop's top bar: back arrow at the left when a screen lies beneath, title and logout at the right. */
 function TopBar({ navigation, back, options, route }: NativeStackHeaderProps) {
   const { signOut } = useSession();
@@ -29,11 +39,7 @@ function TopBar({ navigation, back, options, route }: NativeStackHeaderProps) {
         <Appbar.Content title={texts.pageTitle} titleStyle={[styles.title, crowded && styles.smallTitle]} />
         {/* A screen's own actions (the service page's share), beside logout. */}
         {options.headerRight?.({ canGoBack: Boolean(back) })}
-        <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} aria-hidden />}
-          onPress={logout}
-          accessibilityLabel={texts.logout}
-        />
+        <Appbar.Action icon={logoutIcon} onPress={logout} accessibilityLabel={texts.logout} />
       </Appbar.Header>
     </View>
   );
@@ -46,13 +52,7 @@ function TopBar({ navigation, back, options, route }: NativeStackHeaderProps) {
  */
 function BackButton({ onPress }: { onPress: () => void }) {
   if (Platform.OS !== 'web') return <Appbar.BackAction onPress={onPress} accessibilityLabel={texts.back} />;
-  return (
-    <Appbar.Action
-      icon={({ size, color }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />}
-      onPress={onPress}
-      accessibilityLabel={texts.back}
-    />
-  );
+  return <Appbar.Action icon={backIcon} onPress={onPress} accessibilityLabel={texts.back} />;
 }
 
 export const pageOptions: NativeStackNavigationOptions = {

@@ -19,6 +19,8 @@ import { shareHistoryFile } from './share_file';
 import { shareText } from './share_text';
 
 const MESSAGE_DURATION_MS = 3000;
+// A browser saves the printed page; a phone shares a PDF.
+const FILE_CHOICE = Platform.OS === 'web' ? texts.saveAsFile : texts.shareAsPdf;
 // A message app takes a few tens of thousands of letters, and Android's share intent about 1 MB:
 // a longer history is offered as a file only. The text is built only for a history that may fit.
 export const TEXT_SHARE_MAX_SERVICES = 200;
@@ -87,7 +89,7 @@ export function ShareMenu({ car, services }: { car: Car; services: readonly Serv
   const choices = useMemo((): Choice[] => {
     if (!services) return [];
     const file = {
-      label: Platform.OS === 'web' ? texts.saveAsFile : texts.shareAsPdf,
+      label: FILE_CHOICE,
       onPress: () => run((options) => shareHistoryFile(car, services, options), services.length),
     };
     const print = {
@@ -97,7 +99,7 @@ export function ShareMenu({ car, services }: { car: Car; services: readonly Serv
     // A history too long for a message says so where its text would be, and names the file.
     const asText =
       text === null
-        ? { label: textTooLong(file.label), onPress: () => {}, note: true }
+        ? { label: textTooLong(FILE_CHOICE), onPress: () => {}, note: true }
         : { label: texts.shareAsText, onPress: () => run(() => shareText(text, texts.pageTitle), 0) };
     return [asText, file, print];
   }, [car, services, text, run]);
