@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
+import { withWebStyle } from './web_style';
+
 /**
  * Moves the browser's focus to a view, as a dialog does when it opens. The phone's screen reader
  * moves into a modal by itself.
@@ -74,6 +76,9 @@ export function useFocusOnArrival(target: () => unknown = () => null): void {
 
 /**
  * The look of what useFocusOnArrival focuses: a heading or the top bar, not a control, so no
- * focus ring (it would cover the heading's text).
+ * focus ring (it would cover the heading's text, or draw a line under the bar).
  */
-export const arrivalTarget = StyleSheet.create({ style: { outlineColor: 'transparent' } }).style;
+export const arrivalTarget = StyleSheet.create({
+  // Transparent is not enough: a focus Chromium shows after typing is drawn in its own colours.
+  style: withWebStyle({ outlineColor: 'transparent' }, { outlineStyle: 'none' }),
+}).style;
