@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   },
   track: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: colors.notInspected },
   bar: { height: 6, backgroundColor: colors.primaryDark },
-  note: { maxWidth: 280, paddingHorizontal: 16, paddingVertical: 8, color: colors.black },
+  note: { maxWidth: 280, paddingHorizontal: 16, paddingVertical: 8, fontSize: 14, lineHeight: 20, color: colors.black },
   // Below the top bar, on the side of the share action (the app lays out left to right itself).
   sheetLayer: { flex: 1, alignItems: 'flex-end', paddingTop: 56, paddingHorizontal: 8 },
   sheet: { minWidth: 200, maxWidth: '100%', paddingVertical: 8, borderRadius: 8, backgroundColor: colors.white },
