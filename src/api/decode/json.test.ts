@@ -1,20 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { decodeBody } from './http';
-import {
-  LongInteger,
-  MAX_CONTAINERS,
-  MAX_DEPTH,
-  MAX_ELEMENTS,
-  MAX_KEYS,
-  MAX_VALUES,
-  onHermes,
-  parseJson,
-} from './json';
+import { decodeBody } from '../http';
+import { onHermes, parseJson } from './json';
+import { LongInteger } from './numbers';
+import { MAX_CONTAINERS, MAX_DEPTH, MAX_ELEMENTS, MAX_KEYS, MAX_VALUES } from './walk';
 import { parseBytesAsLatin1, parseJsonUtf8 } from './json_bytes';
 
-const SUITE = path.join(__dirname, '../../testdata/json-test-suite/test_parsing');
+const SUITE = path.join(__dirname, '../../../testdata/json-test-suite/test_parsing');
 const files = readdirSync(SUITE).sort();
 /** Each file is fed to the answer decoding as a JSON body, as the server's answers are. */
 const decode = (name: string) => decodeBody(new Uint8Array(readFileSync(path.join(SUITE, name))), 'application/json');
