@@ -12,6 +12,7 @@ import { buildApp } from './app';
 import { LONG_HISTORY_LENGTH, LONG_HISTORY_NUMBER } from './seed';
 import { startServer, type RunningServer } from './serve';
 import { precompressWebRoot } from './web_build';
+import { screenAddresses } from '../src/test_support/screen_addresses';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
@@ -233,7 +234,8 @@ describe('demo web app files', () => {
   });
 
   it("loads the app's page at the app's own addresses, and nowhere else", async () => {
-    for (const address of ['/login', '/cars', '/cars/', '/cars/12', '/cars/12?x=1']) {
+    // Every screen of the app's list, then the spellings a browser may add.
+    for (const address of [...screenAddresses(), '/cars/', '/cars/12?x=1', '/cars/12/items/engine-oil/']) {
       const answer = await get(address);
       expect([address, answer.status, answer.body, answer.headers['cache-control']]).toEqual([
         address,
@@ -244,7 +246,15 @@ describe('demo web app files', () => {
     }
     // API addresses count only as written: escapes are not decoded into another route.
     const escaped = ['/app/api/cars%2F?mobile=09123456789', '/app/api/%73ervices/1/', '/app/api/services%2F1/'];
-    for (const address of ['/cars/12/more', '/cars/a.js', '/other', '/app/api/cars/x', ...escaped]) {
+    for (const address of [
+      '/cars/12/more',
+      '/cars/12/items/a/b',
+      '/cars/a.js',
+      '/cars/12/items/a.png',
+      '/other',
+      '/app/api/cars/x',
+      ...escaped,
+    ]) {
       expect([address, (await get(address)).status]).toEqual([address, 404]);
     }
   });

@@ -6,7 +6,7 @@ import { decodeLatin1, decodeUtf8, latin1 } from '../../src/api/decode/utf8';
 import { Car } from '../../src/api/car';
 import { Service } from '../../src/api/service';
 import { decodeRecords, toRecords } from '../../src/api/decode/records';
-import { careBoard } from '../../src/features/history/care_board';
+import { careBoard } from '../../src/domain/care_board';
 import { batch, batchSize, median } from './timing';
 
 export type BenchRow = {

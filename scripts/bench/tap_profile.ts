@@ -13,7 +13,7 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/helpers';
+import { launchChromium } from '../../tools/browser';
 import { startServer } from '../../server/serve';
 import { INTERACTIONS, walkTaps } from './web_interactions';
 

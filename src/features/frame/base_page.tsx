@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useSession } from '../../app/session';
+import { useSession } from '../../state/session';
 import { colors } from '../../ui/theme';
 import { texts } from '../../ui/texts';
 import { Band } from '../../ui/band';
