@@ -108,19 +108,28 @@ export function steps(now: () => number, count: number, rounds: number): StepRow
   const bytes = new TextEncoder().encode(text);
   const oneCharPerByte = latin1(bytes, 0, bytes.length);
   const parsed = JSON.parse(oneCharPerByte) as unknown[];
-  if (Service.pass(parsed, decodeLatin1, null) === null) throw new Error('the pass does not hold for the bench answer');
+  const keys = Object.keys(parsed[0] as object);
+  const KEYS = Object.keys(parsed[0] as object);
+  if (Service.pass.read(parsed, decodeLatin1, null, true) === null)
+    throw new Error('the pass does not hold for the bench answer');
   const answer = parseBytesAsLatin1(bytes, true, Service.pass);
   if (!('records' in answer)) throw new Error('the quick way does not hold for the bench answer');
   const runs: [string, () => unknown, boolean?][] = [
     ['JSON.parse of the text', () => JSON.parse(text)],
     ['bytes to one character per byte', () => latin1(bytes, 0, bytes.length), true],
     ['JSON.parse of that', () => JSON.parse(oneCharPerByte), true],
-    ['the proof by JSON.stringify', () => JSON.stringify(parsed) === oneCharPerByte, true],
     [
-      'the pass: bounds, numbers, strings decoded and cleaned, records',
-      () => Service.pass(parsed, decodeLatin1, null),
+      'the proof: JSON.stringify, the keys for its replacer',
+      () => JSON.stringify(parsed, keys) === oneCharPerByte,
       true,
     ],
+    [
+      'the pass: numbers, strings decoded and cleaned, records',
+      () => Service.pass.read(parsed, decodeLatin1, null, true),
+      true,
+    ],
+    ['(the proof without a replacer)', () => JSON.stringify(parsed) === oneCharPerByte],
+    ['(the pass counting keys and values itself)', () => Service.pass.read(parsed, decodeLatin1, null, false)],
     ['all of it (decodeRecords)', () => bytesToServices(bytes)],
     ['the route without the pass (walk, then the key-by-key reader)', () => bytesToServicesByWalk(bytes)],
     ['decodeUtf8 (the long way, bytes to text)', () => decodeUtf8(bytes)],

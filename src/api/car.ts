@@ -21,6 +21,9 @@ export class Car {
   }
 
   /** A whole answer's cars at once, while it is parsed (see ListPass). */
-  static readonly pass: ListPass<Car> = (list, decode, fractions) =>
-    readCarList(list, decode, fractions, () => new Car() as CarFields) as Car[] | null;
+  static readonly pass: ListPass<Car> = {
+    keys: carFields.map((field) => field.key),
+    read: (list, decode, fractions, keysProven) =>
+      readCarList(list, decode, fractions, keysProven, () => new Car() as CarFields) as Car[] | null,
+  };
 }

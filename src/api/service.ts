@@ -21,6 +21,9 @@ export class Service {
   }
 
   /** A whole answer's services at once, while it is parsed (see ListPass). */
-  static readonly pass: ListPass<Service> = (list, decode, fractions) =>
-    readServiceList(list, decode, fractions, () => new Service() as ServiceFields) as Service[] | null;
+  static readonly pass: ListPass<Service> = {
+    keys: serviceFields.map((field) => field.key),
+    read: (list, decode, fractions, keysProven) =>
+      readServiceList(list, decode, fractions, keysProven, () => new Service() as ServiceFields) as Service[] | null,
+  };
 }

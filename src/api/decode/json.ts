@@ -2,7 +2,7 @@
 // (numbers.ts), the structure bounded (walk.ts), lossless-json where neither can vouch.
 import { parse } from 'lossless-json';
 
-import { LongInteger, type NumberProof, isWhole, numberProof, fractionsInText, toBigInt } from './numbers';
+import { LongInteger, type NumberProof, fractionsInText, isCanonical, isWhole, numberProof, toBigInt } from './numbers';
 import { MAX_ELEMENTS, checkContainers, checkKeys, newWalk, walk } from './walk';
 
 /**
@@ -22,15 +22,22 @@ export type Parsed = { readonly value: unknown; readonly cleaned: boolean };
  * them: then the answer takes the walk and the records their own reader, which name the fault.
  * It reads the JSON.parse result as it is, writing nothing back, and bounds it as the walk does;
  * it gives up on an array or an object under a key its table does not hold.
- * `decode`: as the walk's (the strings read one character per byte), or null. `fractions`: null
- * where the text is canonical, else the count of the number proof, which the numbers that are
- * not whole must match.
  */
-export type ListPass<R> = (
-  list: unknown[],
-  decode: ((latin1: string) => string | undefined) | null,
-  fractions: number | null,
-) => R[] | null;
+export type ListPass<R> = {
+  /** The keys of its table. */
+  readonly keys: readonly string[];
+  /**
+   * `decode`: as the walk's (the strings read one character per byte), or null. `fractions`: null
+   * where the text is canonical, else the count of the number proof, which the numbers that are
+   * not whole must match. `keysProven`: the text showed that no element has a key besides `keys`.
+   */
+  readonly read: (
+    list: unknown[],
+    decode: ((latin1: string) => string | undefined) | null,
+    fractions: number | null,
+    keysProven: boolean,
+  ) => R[] | null;
+};
 
 /** Parsed, and where a ListPass took the answer, its records (every text through serverText). */
 export type Decoded<R> = Parsed & { readonly records?: R[] };
@@ -100,6 +107,13 @@ export function vouch(
   return { value, cleaned: clean };
 }
 
+/** The keys of an object, in its order, where each is one of `keys`; else null. */
+function keyOrder(first: unknown, keys: readonly string[]): string[] | null {
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
+  const order = Object.keys(first);
+  return order.every((key) => keys.includes(key)) ? order : null;
+}
+
 /**
  * vouch, or first the ListPass where the proof can hold without the walk: the text as
  * JSON.stringify writes it, or one whose numbers the scan could count (and, read from bytes, with
@@ -114,10 +128,19 @@ export function passOrVouch<R>(
 ): Decoded<R> | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   refuseLongArray(value);
+  if (pass !== null && onHermes && Array.isArray(value)) {
+    // JSON.stringify with the table's keys for a replacer proves the numbers and, at once, that no
+    // element has another key: the pass need not count them (on Hermes, a tenth of its time).
+    const order = keyOrder(value[0], pass.keys);
+    if (order !== null && isCanonical(text, value, order)) {
+      const records = pass.read(value, decode, null, true);
+      if (records !== null) return { value, cleaned: true, records };
+    }
+  }
   const proof = numberProof(text, value, onHermes);
   if (pass !== null && Array.isArray(value) && (proof.canonical || (proof.fractions >= 0 && !byteLike(text, decode)))) {
     // The pass reads and writes nothing back: where it gives up, the walk finds the value as parsed.
-    const records = pass(value, decode, proof.canonical ? null : proof.fractions);
+    const records = pass.read(value, decode, proof.canonical ? null : proof.fractions, false);
     if (records !== null) return { value, cleaned: true, records };
   }
   return vouch(text, value, decode, clean, proof);

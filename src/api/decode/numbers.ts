@@ -85,12 +85,13 @@ export const fractionsInText = (text: string): number => (holdsLaxNumber(text) ?
  * Whether the text is exactly what JSON.stringify writes for its value: then every number in it
  * is written as JSON.stringify writes it, whole numbers below 1e21 without fraction or exponent,
  * and nothing in it is a form that JSON forbids. A newline never stands in such a text.
+ * With `keys` (JSON.stringify's replacer), also no object of it has another key.
  */
-export function isCanonical(text: string, value: unknown): boolean {
+export function isCanonical(text: string, value: unknown, keys?: string[]): boolean {
   // An indented text shows a newline early on; a search through the whole would cost.
   if (text.slice(0, 256).indexOf('\n') !== -1) return false;
   try {
-    return JSON.stringify(value) === text;
+    return JSON.stringify(value, keys) === text;
   } catch {
     return false; // nesting deeper than the engine's stack: the walk refuses it
   }

@@ -16,13 +16,18 @@ export function readCarList(
   list: unknown[],
   decode: ((latin1: string) => string | undefined) | null,
   fractions: number | null,
+  keysProven: boolean,
   make: () => CarFields,
 ): CarFields[] | null {
   const n = list.length;
+  // Proven, every object has at most the table's keys; else each counts its own.
+  if (keysProven && n * 10 > MAX_VALUES) return null;
   let values = n;
   let notWhole = 0;
   const records = new Array<CarFields>(n);
   const texts = new Map<string, string>();
+  let number0: unknown = NONE;
+  let whole0 = 0n;
   let raw1: unknown = NONE;
   let text1 = '';
   let raw2: unknown = NONE;
@@ -35,19 +40,29 @@ export function readCarList(
   let text5 = '';
   let raw6: unknown = NONE;
   let text6 = '';
+  let number7: unknown = NONE;
+  let whole7 = 0n;
+  let number8: unknown = NONE;
+  let whole8 = 0n;
   for (let i = 0; i < n; i++) {
     const o = list[i] as Record<string, unknown>;
     if (typeof o !== 'object' || o === null || Array.isArray(o)) return null;
-    let k = 0;
-    for (const _ in o) if (++k > MAX_KEYS) return null;
-    if ((values += k) > MAX_VALUES) return null;
+    let k = 9;
+    if (!keysProven) {
+      k = 0;
+      for (const _ in o) if (++k > MAX_KEYS) return null;
+      if ((values += k) > MAX_VALUES) return null;
+    }
     let missing = false;
     const v0 = o.id;
     let f0: bigint;
-    if (typeof v0 !== 'number') return null;
+    if (v0 === number0) f0 = whole0;
+    else if (typeof v0 !== 'number') return null;
     else if ((v0 | 0) === v0) f0 = v0 >= SMALLEST && v0 <= LARGEST ? SMALL[v0 - SMALLEST] : BigInt(v0);
     else if (Number.isSafeInteger(v0)) f0 = BigInt(v0);
     else return null;
+    number0 = v0;
+    whole0 = f0;
     const v1 = o.car_name;
     let f1: string;
     if (v1 === raw1) f1 = text1;
@@ -139,21 +154,27 @@ export function readCarList(
     let f7: bigint | null = null;
     if (v7 === undefined) missing = true;
     else if (v7 !== null) {
-      if (typeof v7 !== 'number') return null;
+      if (v7 === number7) f7 = whole7;
+      else if (typeof v7 !== 'number') return null;
       else if ((v7 | 0) === v7) f7 = v7 >= SMALLEST && v7 <= LARGEST ? SMALL[v7 - SMALLEST] : BigInt(v7);
       else if (Number.isSafeInteger(v7)) f7 = BigInt(v7);
       else return null;
+      number7 = v7;
+      whole7 = f7;
     }
     const v8 = o.next_km;
     let f8: bigint | null = null;
     if (v8 === undefined) missing = true;
     else if (v8 !== null) {
-      if (typeof v8 !== 'number') return null;
+      if (v8 === number8) f8 = whole8;
+      else if (typeof v8 !== 'number') return null;
       else if ((v8 | 0) === v8) f8 = v8 >= SMALLEST && v8 <= LARGEST ? SMALL[v8 - SMALLEST] : BigInt(v8);
       else if (Number.isSafeInteger(v8)) f8 = BigInt(v8);
       else return null;
+      number8 = v8;
+      whole8 = f8;
     }
-    if (k !== 9 || missing) {
+    if (!keysProven && (k !== 9 || missing)) {
       const extra = notWholeBesides(o, CAR_KEYS);
       if (extra < 0) return null;
       notWhole += extra;
@@ -180,42 +201,86 @@ export function readServiceList(
   list: unknown[],
   decode: ((latin1: string) => string | undefined) | null,
   fractions: number | null,
+  keysProven: boolean,
   make: () => ServiceFields,
 ): ServiceFields[] | null {
   const n = list.length;
+  // Proven, every object has at most the table's keys; else each counts its own.
+  if (keysProven && n * 22 > MAX_VALUES) return null;
   let values = n;
   let notWhole = 0;
   const records = new Array<ServiceFields>(n);
   const texts = new Map<string, string>();
+  let number0: unknown = NONE;
+  let whole0 = 0n;
+  let number1: unknown = NONE;
+  let whole1 = 0n;
   let raw2: unknown = NONE;
   let text2 = '';
+  let number3: unknown = NONE;
+  let whole3 = 0n;
   let raw4: unknown = NONE;
   let text4 = '';
+  let number5: unknown = NONE;
+  let whole5 = 0n;
+  let number6: unknown = NONE;
+  let whole6 = 0n;
   let raw7: unknown = NONE;
   let text7 = '';
+  let number8: unknown = NONE;
+  let whole8 = 0n;
+  let number9: unknown = NONE;
+  let whole9 = 0n;
+  let number10: unknown = NONE;
+  let whole10 = 0n;
+  let number11: unknown = NONE;
+  let whole11 = 0n;
+  let number12: unknown = NONE;
+  let whole12 = 0n;
+  let number13: unknown = NONE;
+  let whole13 = 0n;
   let raw14: unknown = NONE;
   let text14 = '';
+  let number15: unknown = NONE;
+  let whole15 = 0n;
+  let number16: unknown = NONE;
+  let whole16 = 0n;
   let raw17: unknown = NONE;
   let text17 = '';
+  let number18: unknown = NONE;
+  let whole18 = 0n;
+  let number19: unknown = NONE;
+  let whole19 = 0n;
+  let number20: unknown = NONE;
+  let whole20 = 0n;
   for (let i = 0; i < n; i++) {
     const o = list[i] as Record<string, unknown>;
     if (typeof o !== 'object' || o === null || Array.isArray(o)) return null;
-    let k = 0;
-    for (const _ in o) if (++k > MAX_KEYS) return null;
-    if ((values += k) > MAX_VALUES) return null;
+    let k = 21;
+    if (!keysProven) {
+      k = 0;
+      for (const _ in o) if (++k > MAX_KEYS) return null;
+      if ((values += k) > MAX_VALUES) return null;
+    }
     let missing = false;
     const v0 = o.id;
     let f0: bigint;
-    if (typeof v0 !== 'number') return null;
+    if (v0 === number0) f0 = whole0;
+    else if (typeof v0 !== 'number') return null;
     else if ((v0 | 0) === v0) f0 = v0 >= SMALLEST && v0 <= LARGEST ? SMALL[v0 - SMALLEST] : BigInt(v0);
     else if (Number.isSafeInteger(v0)) f0 = BigInt(v0);
     else return null;
+    number0 = v0;
+    whole0 = f0;
     const v1 = o.km;
     let f1: bigint;
-    if (typeof v1 !== 'number') return null;
+    if (v1 === number1) f1 = whole1;
+    else if (typeof v1 !== 'number') return null;
     else if ((v1 | 0) === v1) f1 = v1 >= SMALLEST && v1 <= LARGEST ? SMALL[v1 - SMALLEST] : BigInt(v1);
     else if (Number.isSafeInteger(v1)) f1 = BigInt(v1);
     else return null;
+    number1 = v1;
+    whole1 = f1;
     const v2 = o.last_service;
     let f2: string;
     if (v2 === raw2) f2 = text2;
@@ -234,10 +299,13 @@ export function readServiceList(
     let f3: bigint | null = null;
     if (v3 === undefined) missing = true;
     else if (v3 !== null) {
-      if (typeof v3 !== 'number') return null;
+      if (v3 === number3) f3 = whole3;
+      else if (typeof v3 !== 'number') return null;
       else if ((v3 | 0) === v3) f3 = v3 >= SMALLEST && v3 <= LARGEST ? SMALL[v3 - SMALLEST] : BigInt(v3);
       else if (Number.isSafeInteger(v3)) f3 = BigInt(v3);
       else return null;
+      number3 = v3;
+      whole3 = f3;
     }
     const v4 = o.oil_name;
     let f4: string;
@@ -255,18 +323,24 @@ export function readServiceList(
     }
     const v5 = o.oil_check;
     let f5: bigint;
-    if (typeof v5 !== 'number') return null;
+    if (v5 === number5) f5 = whole5;
+    else if (typeof v5 !== 'number') return null;
     else if ((v5 | 0) === v5) f5 = v5 >= SMALLEST && v5 <= LARGEST ? SMALL[v5 - SMALLEST] : BigInt(v5);
     else if (Number.isSafeInteger(v5)) f5 = BigInt(v5);
     else return null;
+    number5 = v5;
+    whole5 = f5;
     const v6 = o.oil_karkard;
     let f6: bigint | null = null;
     if (v6 === undefined) missing = true;
     else if (v6 !== null) {
-      if (typeof v6 !== 'number') return null;
+      if (v6 === number6) f6 = whole6;
+      else if (typeof v6 !== 'number') return null;
       else if ((v6 | 0) === v6) f6 = v6 >= SMALLEST && v6 <= LARGEST ? SMALL[v6 - SMALLEST] : BigInt(v6);
       else if (Number.isSafeInteger(v6)) f6 = BigInt(v6);
       else return null;
+      number6 = v6;
+      whole6 = f6;
     }
     const v7 = o.gearbox_service_name;
     let f7: string;
@@ -284,43 +358,61 @@ export function readServiceList(
     }
     const v8 = o.gearbox_service;
     let f8: bigint;
-    if (typeof v8 !== 'number') return null;
+    if (v8 === number8) f8 = whole8;
+    else if (typeof v8 !== 'number') return null;
     else if ((v8 | 0) === v8) f8 = v8 >= SMALLEST && v8 <= LARGEST ? SMALL[v8 - SMALLEST] : BigInt(v8);
     else if (Number.isSafeInteger(v8)) f8 = BigInt(v8);
     else return null;
+    number8 = v8;
+    whole8 = f8;
     const v9 = o.gearbox_karkard;
     let f9: bigint | null = null;
     if (v9 === undefined) missing = true;
     else if (v9 !== null) {
-      if (typeof v9 !== 'number') return null;
+      if (v9 === number9) f9 = whole9;
+      else if (typeof v9 !== 'number') return null;
       else if ((v9 | 0) === v9) f9 = v9 >= SMALLEST && v9 <= LARGEST ? SMALL[v9 - SMALLEST] : BigInt(v9);
       else if (Number.isSafeInteger(v9)) f9 = BigInt(v9);
       else return null;
+      number9 = v9;
+      whole9 = f9;
     }
     const v10 = o.oil_filter;
     let f10: bigint;
-    if (typeof v10 !== 'number') return null;
+    if (v10 === number10) f10 = whole10;
+    else if (typeof v10 !== 'number') return null;
     else if ((v10 | 0) === v10) f10 = v10 >= SMALLEST && v10 <= LARGEST ? SMALL[v10 - SMALLEST] : BigInt(v10);
     else if (Number.isSafeInteger(v10)) f10 = BigInt(v10);
     else return null;
+    number10 = v10;
+    whole10 = f10;
     const v11 = o.air_filter;
     let f11: bigint;
-    if (typeof v11 !== 'number') return null;
+    if (v11 === number11) f11 = whole11;
+    else if (typeof v11 !== 'number') return null;
     else if ((v11 | 0) === v11) f11 = v11 >= SMALLEST && v11 <= LARGEST ? SMALL[v11 - SMALLEST] : BigInt(v11);
     else if (Number.isSafeInteger(v11)) f11 = BigInt(v11);
     else return null;
+    number11 = v11;
+    whole11 = f11;
     const v12 = o.benzin_safi;
     let f12: bigint;
-    if (typeof v12 !== 'number') return null;
+    if (v12 === number12) f12 = whole12;
+    else if (typeof v12 !== 'number') return null;
     else if ((v12 | 0) === v12) f12 = v12 >= SMALLEST && v12 <= LARGEST ? SMALL[v12 - SMALLEST] : BigInt(v12);
     else if (Number.isSafeInteger(v12)) f12 = BigInt(v12);
     else return null;
+    number12 = v12;
+    whole12 = f12;
     const v13 = o.otagh_filter;
     let f13: bigint;
-    if (typeof v13 !== 'number') return null;
+    if (v13 === number13) f13 = whole13;
+    else if (typeof v13 !== 'number') return null;
     else if ((v13 | 0) === v13) f13 = v13 >= SMALLEST && v13 <= LARGEST ? SMALL[v13 - SMALLEST] : BigInt(v13);
     else if (Number.isSafeInteger(v13)) f13 = BigInt(v13);
     else return null;
+    number13 = v13;
+    whole13 = f13;
     const v14 = o.differential_name;
     let f14: string;
     if (v14 === raw14) f14 = text14;
@@ -337,18 +429,24 @@ export function readServiceList(
     }
     const v15 = o.differential;
     let f15: bigint;
-    if (typeof v15 !== 'number') return null;
+    if (v15 === number15) f15 = whole15;
+    else if (typeof v15 !== 'number') return null;
     else if ((v15 | 0) === v15) f15 = v15 >= SMALLEST && v15 <= LARGEST ? SMALL[v15 - SMALLEST] : BigInt(v15);
     else if (Number.isSafeInteger(v15)) f15 = BigInt(v15);
     else return null;
+    number15 = v15;
+    whole15 = f15;
     const v16 = o.differential_karkard;
     let f16: bigint | null = null;
     if (v16 === undefined) missing = true;
     else if (v16 !== null) {
-      if (typeof v16 !== 'number') return null;
+      if (v16 === number16) f16 = whole16;
+      else if (typeof v16 !== 'number') return null;
       else if ((v16 | 0) === v16) f16 = v16 >= SMALLEST && v16 <= LARGEST ? SMALL[v16 - SMALLEST] : BigInt(v16);
       else if (Number.isSafeInteger(v16)) f16 = BigInt(v16);
       else return null;
+      number16 = v16;
+      whole16 = f16;
     }
     const v17 = o.farman_oil_name;
     let f17: string;
@@ -366,26 +464,35 @@ export function readServiceList(
     }
     const v18 = o.farman_oil;
     let f18: bigint;
-    if (typeof v18 !== 'number') return null;
+    if (v18 === number18) f18 = whole18;
+    else if (typeof v18 !== 'number') return null;
     else if ((v18 | 0) === v18) f18 = v18 >= SMALLEST && v18 <= LARGEST ? SMALL[v18 - SMALLEST] : BigInt(v18);
     else if (Number.isSafeInteger(v18)) f18 = BigInt(v18);
     else return null;
+    number18 = v18;
+    whole18 = f18;
     const v19 = o.farman_oil_karkard;
     let f19: bigint | null = null;
     if (v19 === undefined) missing = true;
     else if (v19 !== null) {
-      if (typeof v19 !== 'number') return null;
+      if (v19 === number19) f19 = whole19;
+      else if (typeof v19 !== 'number') return null;
       else if ((v19 | 0) === v19) f19 = v19 >= SMALLEST && v19 <= LARGEST ? SMALL[v19 - SMALLEST] : BigInt(v19);
       else if (Number.isSafeInteger(v19)) f19 = BigInt(v19);
       else return null;
+      number19 = v19;
+      whole19 = f19;
     }
     const v20 = o.radiator;
     let f20: bigint;
-    if (typeof v20 !== 'number') return null;
+    if (v20 === number20) f20 = whole20;
+    else if (typeof v20 !== 'number') return null;
     else if ((v20 | 0) === v20) f20 = v20 >= SMALLEST && v20 <= LARGEST ? SMALL[v20 - SMALLEST] : BigInt(v20);
     else if (Number.isSafeInteger(v20)) f20 = BigInt(v20);
     else return null;
-    if (k !== 21 || missing) {
+    number20 = v20;
+    whole20 = f20;
+    if (!keysProven && (k !== 21 || missing)) {
       const extra = notWholeBesides(o, SERVICE_KEYS);
       if (extra < 0) return null;
       notWhole += extra;

@@ -18,10 +18,13 @@ function readField({ key, kind }: Field, at: number): string[] {
   const value =
     kind === 'integer' || kind === 'optionalInteger'
       ? [
-          `if (typeof ${v} !== 'number') return null;`,
+          `if (${v} === number${at}) ${f} = whole${at};`,
+          `else if (typeof ${v} !== 'number') return null;`,
           `else if ((${v} | 0) === ${v}) ${f} = ${v} >= SMALLEST && ${v} <= LARGEST ? SMALL[${v} - SMALLEST] : BigInt(${v});`,
           `else if (Number.isSafeInteger(${v})) ${f} = BigInt(${v});`,
           `else return null;`,
+          `number${at} = ${v};`,
+          `whole${at} = ${f};`,
         ]
       : [
           `if (${v} === raw${at}) ${f} = text${at};`,
@@ -52,10 +55,11 @@ function readField({ key, kind }: Field, at: number): string[] {
 
 function reader(name: string, fields: readonly Field[]): string[] {
   if (fields.length > MAX_KEYS) throw new Error(`${name}: more fields than an object's bound`);
-  const texts = fields.flatMap((field, at) =>
+  // Each field's last value, and what it became: the next record's is often the same.
+  const last = fields.flatMap((field, at) =>
     field.kind === 'text' || field.kind === 'optionalText'
       ? [`let raw${at}: unknown = NONE;`, `let text${at} = '';`]
-      : [],
+      : [`let number${at}: unknown = NONE;`, `let whole${at} = 0n;`],
   );
   return lines(
     '',
@@ -66,23 +70,29 @@ function reader(name: string, fields: readonly Field[]): string[] {
     `  list: unknown[],`,
     `  decode: ((latin1: string) => string | undefined) | null,`,
     `  fractions: number | null,`,
+    `  keysProven: boolean,`,
     `  make: () => ${name}Fields,`,
     `): ${name}Fields[] | null {`,
     `  const n = list.length;`,
+    `  // Proven, every object has at most the table's keys; else each counts its own.`,
+    `  if (keysProven && n * ${fields.length + 1} > MAX_VALUES) return null;`,
     `  let values = n;`,
     `  let notWhole = 0;`,
     `  const records = new Array<${name}Fields>(n);`,
     `  const texts = new Map<string, string>();`,
-    ...texts.map((line) => `  ${line}`),
+    ...last.map((line) => `  ${line}`),
     `  for (let i = 0; i < n; i++) {`,
     `    const o = list[i] as Record<string, unknown>;`,
     `    if (typeof o !== 'object' || o === null || Array.isArray(o)) return null;`,
-    `    let k = 0;`,
-    `    for (const _ in o) if (++k > MAX_KEYS) return null;`,
-    `    if ((values += k) > MAX_VALUES) return null;`,
+    `    let k = ${fields.length};`,
+    `    if (!keysProven) {`,
+    `      k = 0;`,
+    `      for (const _ in o) if (++k > MAX_KEYS) return null;`,
+    `      if ((values += k) > MAX_VALUES) return null;`,
+    `    }`,
     `    let missing = false;`,
     ...fields.flatMap((field, at) => readField(field, at)).map((line) => `    ${line}`),
-    `    if (k !== ${fields.length} || missing) {`,
+    `    if (!keysProven && (k !== ${fields.length} || missing)) {`,
     `      const extra = notWholeBesides(o, ${name.toUpperCase()}_KEYS);`,
     `      if (extra < 0) return null;`,
     `      notWhole += extra;`,
