@@ -93,6 +93,12 @@ describe('parseJson', () => {
     ['keys', `[${keys(MAX_KEYS + 1)}]`, `more than ${MAX_KEYS} items`],
     ['values', list(Math.ceil(MAX_VALUES / MAX_ELEMENTS) + 1, list(MAX_ELEMENTS, '0')), `${MAX_VALUES} values`],
     ['arrays and objects', list(3, list(MAX_CONTAINERS / 2, '{}')), `${MAX_CONTAINERS} arrays and objects`],
+    // Past the values bound only where the keys of objects count too.
+    [
+      'keys as values',
+      `[${list(19, list(MAX_ELEMENTS, '0')).slice(1, -1)},${list(200, keys(MAX_KEYS))}]`,
+      `${MAX_VALUES} values`,
+    ],
   ])('refuses a structure no answer has: %s', (_case, text, message) => {
     expect(() => parseJson(text)).toThrow(message);
     // Also where a number would send the text to the strict parser, and read from bytes as the phone does.

@@ -6,6 +6,7 @@ import { Service } from '../service';
 import { decodeRecords, toRecords } from './records';
 import { carJson, serviceJson } from '../../test_support/fixtures';
 import { type Field, MAX_TEXT, carFields, serviceFields } from './fields';
+import { MAX_KEYS, MAX_VALUES } from './walk';
 
 const MISSING = undefined;
 /** Values for any field, as JSON text: each kind's own, the bounds on both sides, and every wrong kind. */
@@ -68,5 +69,22 @@ describe('the answer’s pass, field by field', () => {
         ]);
       }
     }
+  });
+});
+
+describe('the answer’s pass, bounded as the walk is', () => {
+  const service = { ...serviceJson(1), note: 'x', more: 1, most: 2.5, last: null }; // 25 keys
+  it.each([
+    ['keys counted, within the values bound', false, Math.floor(MAX_VALUES / 26), true],
+    ['keys counted, past the values bound', false, Math.floor(MAX_VALUES / 26) + 1, false],
+    ['keys proven, past the bound the table allows', true, Math.ceil(MAX_VALUES / (serviceFields.length + 1)), false],
+  ])('%s', (_case, keysProven, count, taken) => {
+    const list = new Array<unknown>(count).fill(keysProven ? serviceJson(1) : service);
+    expect(Service.pass.read(list, null, keysProven ? null : count, keysProven) !== null).toBe(taken);
+  });
+
+  it('gives up on an object of more keys than an object may have', () => {
+    const wide = { ...serviceJson(1), ...Object.fromEntries(Array.from({ length: MAX_KEYS }, (_, i) => [`k${i}`, 1])) };
+    expect(Service.pass.read([wide], null, null, false)).toBeNull();
   });
 });
