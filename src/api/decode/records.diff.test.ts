@@ -85,6 +85,17 @@ const CASES: [string, Uint8Array, Taker, ('car' | 'service')?][] = [
   // Shapes.
   ['an unknown key holding a text', answer(services(3, () => ({ note: 'x\u202e' }))), 'pass'],
   ['an unknown key holding an object', answer(services(3, () => ({ extra: { a: [1, { b: 'c' }] } }))), 'walk'],
+  // The first element with the table's keys only, a later one with more.
+  [
+    'a later element with an unknown key holding a text',
+    answer(services(3, (i) => (i === 2 ? { note: 'x' } : {}))),
+    'pass',
+  ],
+  [
+    'a later element with an unknown key holding an object',
+    answer(services(3, (i) => (i === 2 ? { extra: [[['deep']]] } : {}))),
+    'walk',
+  ],
   ['a "__proto__" key', utf8(JSON.stringify(services(2)).replace('{"id":1,', '{"__proto__":{"km":1},"id":1,')), 'walk'],
   ['a key given twice', utf8(JSON.stringify(services(2)).replace('"id":1,', '"km":7,"id":1,')), 'pass'],
   ['a missing key made up by another', answer([{ ...serviceJson(1), next_service: undefined, other: 6 }]), 'pass'],
