@@ -91,10 +91,31 @@ export function isCanonical(text: string, value: unknown, keys?: string[]): bool
   // An indented text shows a newline early on; a search through the whole would cost.
   if (text.slice(0, 256).indexOf('\n') !== -1) return false;
   try {
+    if (Array.isArray(value) && text.charCodeAt(0) === 0x5b) return isCanonicalList(text, value, keys);
     return JSON.stringify(value, keys) === text;
   } catch {
     return false; // nesting deeper than the engine's stack: the walk refuses it
   }
+}
+
+/** Elements stringified at a time by isCanonicalList: a few dozen kilobytes of text. */
+const LIST_SLICE = 64;
+
+/**
+ * isCanonical of a list, a slice of elements at a time: the same proof, without a copy of the whole
+ * answer (on Hermes a string that large lives outside the collected heap, and stays until a
+ * collection: 10 MB more at the peak of a 10,000-service answer).
+ */
+function isCanonicalList(text: string, list: unknown[], keys?: string[]): boolean {
+  let at = 1;
+  for (let i = 0; i < list.length; i += LIST_SLICE) {
+    if (i > 0 && text.charCodeAt(at++) !== 0x2c) return false;
+    const part = JSON.stringify(list.slice(i, i + LIST_SLICE), keys);
+    // The slice's elements, without its brackets.
+    if (!text.startsWith(part.slice(1, -1), at)) return false;
+    at += part.length - 2;
+  }
+  return at === text.length - 1 && text.charCodeAt(at) === 0x5d;
 }
 
 /**
