@@ -3,7 +3,7 @@
 import { parse } from 'lossless-json';
 
 import { LongInteger, type NumberProof, fractionsInText, isCanonical, isWhole, numberProof, toBigInt } from './numbers';
-import { MAX_ELEMENTS, checkContainers, checkKeys, newWalk, walk } from './walk';
+import { MAX_ELEMENTS, MAX_KEYS, checkContainers, checkKeys, newWalk, walk } from './walk';
 
 /**
  * Hermes, the phone's engine: it has no TextDecoder of its own, no JIT and slow regular
@@ -108,9 +108,12 @@ export function vouch(
 }
 
 /** The keys of an object, in its order, where each is one of `keys`; else null. */
-function keyOrder(first: unknown, keys: readonly string[]): string[] | null {
+function keyOrder(list: unknown[], keys: readonly string[]): string[] | null {
+  const first = list[0];
   if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
   const order = Object.keys(first);
+  // More keys than an object may have: the walk refuses the answer there, before any proof.
+  if (order.length > MAX_KEYS) walk(list, 1, newWalk(false, 0, null));
   return order.every((key) => keys.includes(key)) ? order : null;
 }
 
@@ -131,7 +134,7 @@ export function passOrVouch<R>(
   if (pass !== null && onHermes && Array.isArray(value)) {
     // JSON.stringify with the table's keys for a replacer proves the numbers and, at once, that no
     // element has another key: the pass need not count them (on Hermes, a tenth of its time).
-    const order = keyOrder(value[0], pass.keys);
+    const order = keyOrder(value, pass.keys);
     if (order !== null && isCanonical(text, value, order)) {
       const records = pass.read(value, decode, null, true);
       if (records !== null) return { value, cleaned: true, records };
