@@ -120,6 +120,21 @@ describe('parseJson', () => {
     }
   });
 
+  // One object of hundreds of thousands of keys takes V8's JSON.parse half a second.
+  (onHermes ? it.skip : it)('reads the keys of each object before parsing a text of many colons, on V8', () => {
+    const many = 2 ** 18;
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(() => parseJson(`[{"a":1},${keys(many)}]`)).toThrow(`more than ${MAX_KEYS} items`);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    // Colons, braces and escaped quotes in strings are no keys, nor the items of a list inside an object.
+    const inStrings = `[{"a":"${'\\":1,'.repeat(many)}}]","b":${list(MAX_KEYS + 1, '{"k":1}')}}]`;
+    expect((parseJson(inStrings) as unknown[]).length).toBe(1);
+  });
+
   it('takes an answer at the bounds', () => {
     expect(parseJson(list(MAX_ELEMENTS, '{}'))).toHaveLength(MAX_ELEMENTS);
     expect(Object.keys(parseJson(keys(MAX_KEYS)) as object)).toHaveLength(MAX_KEYS);

@@ -40,7 +40,8 @@ export function checkKeys(text: string): void {
     if (++colons > KEYS_WITHOUT_SCAN) break;
   }
   if (colons <= KEYS_WITHOUT_SCAN) return;
-  // Keys of each open object (-1 for an array), innermost last; deeper than MAX_DEPTH the walk refuses.
+  // Colons met directly in each open array or object, innermost last (in JSON that parses, only
+  // objects hold colons of their own).
   const open: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -50,10 +51,9 @@ export function checkKeys(text: string): void {
         if (d === 0x5c) i++;
         else if (d === 0x22) break;
       }
-    } else if (c === 0x7b) open.push(0);
-    else if (c === 0x5b) open.push(-1);
+    } else if (c === 0x7b || c === 0x5b) open.push(0);
     else if (c === 0x7d || c === 0x5d) open.pop();
-    else if (c === 0x3a && open.length > 0 && open[open.length - 1] >= 0) {
+    else if (c === 0x3a && open.length > 0) {
       if (++open[open.length - 1] > MAX_KEYS) throw new SyntaxError(`JSON object of more than ${MAX_KEYS} items`);
     }
   }
