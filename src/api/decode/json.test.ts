@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { decodeBody } from '../http';
 import { onHermes, parseJson } from './json';
-import { LongInteger } from './numbers';
+import { LongInteger, MAX_CANDIDATES, fractionsInText } from './numbers';
 import { MAX_CONTAINERS, MAX_DEPTH, MAX_ELEMENTS, MAX_KEYS, MAX_VALUES } from './walk';
 import { parseBytesAsLatin1, parseJsonUtf8 } from './json_bytes';
 
@@ -133,6 +133,15 @@ describe('parseJson', () => {
     // Colons, braces and escaped quotes in strings are no keys, nor the items of a list inside an object.
     const inStrings = `[{"a":"${'\\":1,'.repeat(many)}}]","b":${list(MAX_KEYS + 1, '{"k":1}')}}]`;
     expect((parseJson(inStrings) as unknown[]).length).toBe(1);
+  });
+
+  it('gives up counting fractions past MAX_CANDIDATES, and the text is proven another way', () => {
+    const text = (count: number) => `[" ${':1.5'.repeat(count)}", 2]`; // a space: not as JSON.stringify writes it
+    expect(fractionsInText(text(MAX_CANDIDATES))).toBe(MAX_CANDIDATES);
+    expect(fractionsInText(text(MAX_CANDIDATES + 1))).toBe(-1);
+    const canonical = JSON.stringify([':1.5'.repeat(MAX_CANDIDATES + 1), 2]);
+    expect(parseJson(canonical)).toEqual([':1.5'.repeat(MAX_CANDIDATES + 1), 2n]);
+    expect(parseJson(text(MAX_CANDIDATES + 1))).toEqual([' ' + ':1.5'.repeat(MAX_CANDIDATES + 1), 2n]);
   });
 
   it('takes an answer at the bounds', () => {
