@@ -2,6 +2,7 @@
 import { decodeAnswer } from '../../src/api/http';
 import { parseAnswer, parseJson } from '../../src/api/decode/json';
 import { parseBytesAsLatin1 } from '../../src/api/decode/json_bytes';
+import { isCanonical } from '../../src/api/decode/numbers';
 import { decodeLatin1, decodeUtf8, latin1 } from '../../src/api/decode/utf8';
 import { Car } from '../../src/api/car';
 import { Service } from '../../src/api/service';
@@ -118,11 +119,7 @@ export function steps(now: () => number, count: number, rounds: number): StepRow
     ['JSON.parse of the text', () => JSON.parse(text)],
     ['bytes to one character per byte', () => latin1(bytes, 0, bytes.length), true],
     ['JSON.parse of that', () => JSON.parse(oneCharPerByte), true],
-    [
-      'the proof: JSON.stringify, the keys for its replacer',
-      () => JSON.stringify(parsed, keys) === oneCharPerByte,
-      true,
-    ],
+    ['the proof: JSON.stringify, the keys for its replacer', () => isCanonical(oneCharPerByte, parsed, keys), true],
     [
       'the pass: numbers, strings decoded and cleaned, records',
       () => Service.pass.read(parsed, decodeLatin1, null, true),
