@@ -17,7 +17,7 @@ function mockArrive<T>(script: keyof typeof mockFailures, module: () => T): T {
   }
   return module();
 }
-jest.mock('../root/later_screens', () => mockArrive('carScreens', () => jest.requireActual('../root/later_screens')));
+jest.mock('../features/later', () => mockArrive('carScreens', () => jest.requireActual('../features/later')));
 jest.mock('../features/share/share_menu', () =>
   mockArrive('shareMenu', () => jest.requireActual('../features/share/share_menu')),
 );
