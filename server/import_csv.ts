@@ -11,7 +11,7 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
 
-import { INT64_MAX, INT64_MIN, MAX_TEXT, isSafeText } from '../src/api/fields';
+import { INT64_MAX, INT64_MIN, MAX_TEXT, isSafeText } from '../src/api/decode/fields';
 import { POSTGRES_SCHEMA } from './postgres';
 import { MOBILE } from './routes/api';
 import { CARS, SERVICES, SQLITE_SCHEMA, type Column, type Table } from './schema';
