@@ -9,6 +9,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   renameSync,
   rmSync,
   symlinkSync,
@@ -232,9 +233,8 @@ http {
         if (page.headers[name] !== served.headers[name])
           throw new Error(`nginx sends ${name}: ${page.headers[name]}, the server ${served.headers[name]}`);
       }
-      const script = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(
-        String(await direct.app.inject('/index.html').then((a) => a.body)),
-      )![1];
+      const bundles = readdirSync(path.join(opt, 'dist', '_expo', 'static', 'js', 'web'));
+      const script = `/_expo/static/js/web/${bundles.find((name) => /^index-[0-9a-f]{32}\.js$/.test(name))}`;
       const bundle = await get(script, '127.0.0.1', { 'accept-encoding': 'gzip, br' });
       if (
         bundle.headers['content-encoding'] !== 'br' ||
