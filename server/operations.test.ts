@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from './app';
+import { keptAddresses, maskedUrl } from './plugins/request_log';
 import { createDatabase, sqliteStore } from './db';
 import { seed } from './seed';
 import type { Store } from './store';
@@ -74,6 +75,18 @@ describe('the request log', () => {
     expect(JSON.stringify(lines())).not.toMatch(/9123456789/);
     expect(file).toMatchObject({ route: '/*', status: 200, bytes: 29 });
     expect(bad).toMatchObject({ route: '/app/api/services/*', status: 400 });
+  });
+
+  it('keeps the masked addresses it has made, within a bound, and masks alike from memory', async () => {
+    const kept = keptAddresses();
+    const fresh = maskedUrl(CARS, 'a secret', kept);
+    expect(maskedUrl(CARS, 'a secret', kept)).toBe(fresh);
+    expect(maskedUrl(CARS, 'a secret')).toBe(fresh);
+    // A flood of long made-up addresses, each with a number, holds no more than the bound.
+    const padding = 'x'.repeat(8000);
+    for (let i = 0; i < 2000; i++) maskedUrl(`${CARS}${i}&${padding}`, 'a secret', kept);
+    expect(kept.calculatedSize).toBeLessThanOrEqual(2 * 1024 * 1024);
+    expect(kept.get(CARS)).toBeUndefined();
   });
 
   it('writes no request lines above info', async () => {

@@ -12,8 +12,15 @@ declare module 'fastify' {
 }
 
 const MOBILE_QUERY = /([?&]mobile=)([^&#]*)/g;
-// A keyed hash costs a flood of look-ups a fifteenth of its rate; the same numbers come again.
-const HASHES_KEPT = 10_000;
+// A keyed hash, or even the search for a number, costs a flood of look-ups a noticeable part of its
+// rate; the same addresses come again, so their masked forms are kept. Bounded in bytes too: a flood
+// of long made-up addresses must not hold the memory.
+const KEPT = { max: 10_000, maxSize: 2 * 1024 * 1024 };
+
+/** The masked addresses kept, by the address as sent (see maskedUrl). */
+export function keptAddresses() {
+  return new LRUCache<string, string>({ ...KEPT, sizeCalculation: (masked, url) => url.length + masked.length });
+}
 
 /**
  * The address with each mobile number replaced by a keyed hash of it: one customer's requests can
@@ -21,20 +28,19 @@ const HASHES_KEPT = 10_000;
  */
 export function maskedUrl(url: string, secret: string, kept?: LRUCache<string, string>): string {
   if (!url.includes('mobile=')) return url;
-  return url.replace(MOBILE_QUERY, (_, name: string, value: string) => {
-    let hash = kept?.get(value);
-    if (hash === undefined) {
-      let mobile = value;
-      try {
-        mobile = decodeURIComponent(value);
-      } catch {
-        // Hashed as sent.
-      }
-      hash = createHmac('sha256', secret).update(mobile).digest('hex').slice(0, 16);
-      kept?.set(value, hash);
+  let masked = kept?.get(url);
+  if (masked !== undefined) return masked;
+  masked = url.replace(MOBILE_QUERY, (_, name: string, value: string) => {
+    let mobile = value;
+    try {
+      mobile = decodeURIComponent(value);
+    } catch {
+      // Hashed as sent.
     }
-    return `${name}~${hash}`;
+    return `${name}~${createHmac('sha256', secret).update(mobile).digest('hex').slice(0, 16)}`;
   });
+  kept?.set(url, masked);
+  return masked;
 }
 
 export type RequestLogOptions = {
@@ -49,7 +55,7 @@ export type RequestLogOptions = {
 export default fp(
   async function requestLog(app: FastifyInstance, { secret }: RequestLogOptions) {
     app.decorateRequest('sentBytes', undefined);
-    const kept = new LRUCache<string, string>({ max: HASHES_KEPT });
+    const kept = keptAddresses();
     const masked = (url: string) => maskedUrl(url, secret, kept);
     app.decorate('maskedUrl', masked);
     // A level above info costs the requests nothing.
