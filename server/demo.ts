@@ -8,6 +8,7 @@ import { createDatabase } from './db';
 import { limitSettings } from './limits';
 import { demoNumbersLine, seed } from './seed';
 import { checkPort, openStore, startServer, stopWithParent } from './serve';
+import { logLevelSetting } from './settings';
 import { isPostgresUrl } from './store';
 import { ROOT, buildWebApp } from './web_build';
 import { startWorkers } from './workers';
@@ -27,6 +28,8 @@ async function main() {
   if (!Number.isInteger(workers) || workers < 1 || workers > 256)
     throw new Error(`WORKERS must be a number of processes from 1 to 256, got "${process.env.WORKERS}"`);
   const limits = limitSettings(process.env);
+  // Errors only, unless LOG_LEVEL asks for more.
+  const logLevel = logLevelSetting(process.env, 'error');
   const webRoot = path.join(ROOT, 'dist');
   const host = '0.0.0.0';
   // A demo already running there keeps its files: nothing is built or written before this.
@@ -71,8 +74,7 @@ async function main() {
     if (stopping.signal.aborted) return;
     throw error;
   }
-  // Errors only, unless LOG_LEVEL asks for more; a stop gives requests in flight a second.
-  const logLevel = process.env.LOG_LEVEL || 'error';
+  // A stop gives requests in flight a second.
   const options = {
     dbFile: dbFile ?? '',
     databaseUrl,

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { levels } from 'pino';
 
 import { limitSettings } from './limits';
 import { LOOKUP_LIMITS } from './plugins/lookup_limits';
@@ -10,7 +11,16 @@ import { metricsAddress } from './plugins/metrics';
 import { STOP_LIMITS } from './serve';
 import { isPostgresUrl } from './store';
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+// The most severe first.
+const LOG_LEVELS = [...Object.keys(levels.values).reverse(), 'silent'];
+
+/** LOG_LEVEL, one of the logger's levels (or silent); `fallback` when unset. */
+export function logLevelSetting(env: Record<string, string | undefined>, fallback: string): string {
+  const logLevel = env.LOG_LEVEL || fallback;
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  return logLevel;
+}
 
 function whole(env: Record<string, string | undefined>, name: string, fallback: number, min: number, max: number) {
   const value = env[name];
@@ -27,9 +37,7 @@ export function productionSettings(env: Record<string, string | undefined>) {
     throw new Error('set DATABASE_URL (postgres://…) or DATABASE_FILE (a SQLite file), one of them');
   if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl))
     throw new Error('DATABASE_URL must be a postgres:// address (DATABASE_FILE names a SQLite file)');
-  const logLevel = env.LOG_LEVEL || 'info';
-  if (!LOG_LEVELS.includes(logLevel))
-    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  const logLevel = logLevelSetting(env, 'info');
   const logSecret = env.LOG_SECRET || undefined;
   const metrics = env.METRICS_ADDRESS || undefined;
   if (metrics !== undefined) metricsAddress(metrics);

@@ -320,7 +320,7 @@ describe('what other programs do to the database file', () => {
 });
 
 describe('the demo process', () => {
-  it('on a port in use says so and touches nothing: no build, no database written', async () => {
+  it('on a port in use or a bad setting says so and touches nothing: no build, no database written', async () => {
     const busy = createServer().listen(0, '0.0.0.0');
     await new Promise((resolve) => busy.once('listening', resolve));
     const port = (busy.address() as { port: number }).port;
@@ -328,17 +328,25 @@ describe('the demo process', () => {
     const state = () => demoFiles.map((file) => (existsSync(file) ? statSync(file).mtimeMs : 'none'));
     const before = state();
     try {
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/demo.ts'], {
-        cwd: ROOT,
-        encoding: 'utf8',
-        env: { ...process.env, PORT: String(port) },
-        timeout: 30_000,
-      });
-      expect([run.status, run.stderr.trim()]).toEqual([
-        1,
-        `demo: port ${port} is already in use (set PORT to another one)`,
-      ]);
-      expect(state()).toEqual(before);
+      for (const [env, said] of [
+        [{ PORT: String(port) }, `demo: port ${port} is already in use (set PORT to another one)`],
+        [
+          { PORT: '18699', LOG_LEVEL: 'loud' },
+          /^demo: LOG_LEVEL must be one of fatal, error, warn, info, .*, got "loud"$/,
+        ],
+      ] as const) {
+        const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/demo.ts'], {
+          cwd: ROOT,
+          encoding: 'utf8',
+          env: { ...process.env, ...env },
+          timeout: 30_000,
+        });
+        expect([run.status, run.stderr.trim()]).toEqual([
+          1,
+          typeof said === 'string' ? said : expect.stringMatching(said),
+        ]);
+        expect(state()).toEqual(before);
+      }
     } finally {
       busy.close();
     }
