@@ -48,7 +48,12 @@ export function cachingOf(urlPath: string): Record<string, string> {
 
 /** The web root's files and the splash animation, read into memory once, security headers among theirs. */
 function readFiles(webRoot: string) {
-  const files = readStaticFiles(webRoot, cachingOf);
+  let files;
+  try {
+    files = readStaticFiles(webRoot, cachingOf);
+  } catch (error) {
+    throw new Error(`cannot read the web app in ${webRoot}: ${(error as Error).message}`);
+  }
   files.set(
     ANIMATION_PATH,
     staticFile(

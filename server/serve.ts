@@ -50,7 +50,7 @@ export async function startServer(
     app = await buildApp({ store, webRoot, trustedProxies, logLevel, logSecret, lookupLimits });
   } catch (error) {
     await store.close();
-    throw new Error(`cannot read the web app in ${options.webRoot}: ${(error as Error).message}`);
+    throw error;
   }
   const { connectionsPerAddress: perAddress, trustedProxies, counter } = options;
   capConnections(app.server, { perAddress, trustedProxies, counter });

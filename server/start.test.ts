@@ -196,6 +196,14 @@ describe('the database a server opens', () => {
     await expect(
       startServer({ dbFile: path.join(work, 'not-a-workshop.sqlite'), webRoot: work, port: 0 }),
     ).rejects.toThrow(/^cannot open the database .*no such table/);
+    // The web app's folder is named only when it is the cause.
+    const dbFile = path.join(work, 'first.sqlite');
+    await expect(startServer({ dbFile, webRoot: dbFile, port: 0 })).rejects.toThrow(
+      /^cannot read the web app in .*first\.sqlite: ENOTDIR/,
+    );
+    const badLevel = startServer({ dbFile, webRoot: work, port: 0, logLevel: 'loud' });
+    await expect(badLevel).rejects.toThrow(/loud/);
+    await expect(badLevel).rejects.not.toThrow(/web app/);
   });
 
   // Root may write anywhere: the check runs as an unprivileged user when the tests run as root
