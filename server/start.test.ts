@@ -17,7 +17,7 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createDatabase } from './db';
+import { LOCK_LIMITS, createDatabase } from './db';
 import { seed } from './seed';
 import { startServer, type RunningServer } from './serve';
 
@@ -239,15 +239,16 @@ describe('what other programs do to the database file', () => {
         expect((await app.inject('/app/api/services/4/')).statusCode).toBe(200);
         writer.exec('BEGIN EXCLUSIVE');
         const started = Date.now();
-        const [page, ...answers] = await Promise.all([
-          app.inject('/page.html'),
-          ...['/app/api/cars/?mobile=09123456789', '/app/api/services/1/', '/app/api/services/4/'].flatMap((url) => [
-            app.inject(url),
-            app.inject(url),
-          ]),
-        ]);
+        // Many clients at once: a question that waited for the lock on the event loop would hold
+        // the page behind all of them.
+        const urls = ['/app/api/cars/?mobile=09123456789', '/app/api/services/1/', '/app/api/services/4/'];
+        const asked = Array.from({ length: 64 }, (_, i) => app.inject(urls[i % urls.length]));
+        const pageAt = Date.now();
+        const page = await app.inject('/page.html');
+        const pageMs = Date.now() - pageAt;
+        const answers = await Promise.all(asked);
         expect(Date.now() - started).toBeLessThan(1_000);
-        expect(page.statusCode).toBe(200);
+        expect([page.statusCode, pageMs < 150]).toEqual([200, true]);
         for (const answer of answers) {
           expect([answer.statusCode, answer.headers['retry-after'], JSON.parse(answer.body).error]).toEqual([
             503,
@@ -257,6 +258,11 @@ describe('what other programs do to the database file', () => {
         }
         writer.exec('COMMIT');
         expect(JSON.parse((await app.inject('/app/api/services/4/')).body)).toHaveLength(2);
+        // A lock that ends within a few milliseconds (a commit) is waited out, once it is forgotten.
+        await new Promise((resolve) => setTimeout(resolve, LOCK_LIMITS.rememberMs));
+        writer.exec('BEGIN EXCLUSIVE');
+        setTimeout(() => writer.exec('COMMIT'), LOCK_LIMITS.waitMs / 3);
+        expect((await app.inject('/app/api/services/4/')).statusCode).toBe(200);
       });
     } finally {
       writer.close();

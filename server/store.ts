@@ -20,16 +20,39 @@ export interface Store {
 
 /**
  * The database cannot answer now but may soon (locked by a writer, unreachable, too slow, every
- * connection busy): the request is answered 503 with Retry-After, never left waiting.
+ * connection busy, its tables renamed or its rights revoked under the server): the request is
+ * answered 503 with Retry-After, never left waiting. The kind names the cause in a few words, for
+ * a log that says each cause once in a while, not once per request.
  */
 export class StoreUnavailable extends Error {
   constructor(
     reason: string,
+    readonly kind = 'unavailable',
     readonly retryAfterS = 1,
   ) {
     super(reason);
     this.name = 'StoreUnavailable';
   }
+}
+
+/**
+ * A log that writes each kind of line at most once per everyMs, saying how many it left out
+ * meanwhile: an error every request meets is said once in a while. Kinds must be the server's own
+ * words (never a client's text), so that there are few of them.
+ */
+export function boundedLog(write: (line: string) => void = console.error, everyMs = 10_000) {
+  const kinds = new Map<string, { saidAt: number; unsaid: number }>();
+  return (kind: string, line: string) => {
+    const now = Date.now();
+    const said = kinds.get(kind);
+    if (said && now - said.saidAt < everyMs) {
+      said.unsaid += 1;
+      return;
+    }
+    const more = said?.unsaid ? ` (and ${said.unsaid} more like it since the last one)` : '';
+    kinds.set(kind, { saidAt: now, unsaid: 0 });
+    write(line + more);
+  };
 }
 
 /** Whether a database setting names a PostgreSQL server rather than a file. */
