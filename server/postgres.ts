@@ -77,8 +77,7 @@ export function shownUrl(url: string): string {
   try {
     const parsed = new URL(url);
     if (parsed.password) parsed.password = '***';
-    for (const key of new Set(parsed.searchParams.keys()))
-      if (/pass/i.test(key)) parsed.searchParams.set(key, '***');
+    for (const key of new Set(parsed.searchParams.keys())) if (/pass/i.test(key)) parsed.searchParams.set(key, '***');
     return parsed.href;
   } catch {
     return 'DATABASE_URL';

@@ -293,6 +293,62 @@ describe('what other programs do to the database file', () => {
     });
   });
 
+  it('serves a WAL database in a folder it may not write afresh after another program writes it', async () => {
+    const dir = path.join(work, 'wal-readonly-folder');
+    mkdirSync(dir);
+    const dbFile = path.join(dir, 'workshop.sqlite');
+    createDatabase(dbFile, (db) => {
+      db.pragma('journal_mode = wal');
+      seed(db);
+    });
+    chmodSync(dir, 0o555);
+    const asUser = process.getuid?.() === 0 && nobodyCanRead(ROOT) ? NOBODY : {};
+    // A server that answers the number of cars of 09351234567 at each line it is sent.
+    const script = `require('./server/serve').startServer({ dbFile: ${JSON.stringify(dbFile)}, webRoot: ${JSON.stringify(work)}, port: 0, existing: true })
+      .then((s) => { console.log('ready'); process.stdin.on('data', async () => console.log((await s.app.inject('/app/api/cars/?mobile=09351234567')).body.split('"id"').length - 1)); process.stdin.on('end', () => s.close()); })
+      .catch((e) => { console.log(e.message); process.exit(1); });`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], { cwd: ROOT, ...asUser });
+    const lines: string[] = [];
+    const waiting: ((line: string) => void)[] = [];
+    child.stdout.on('data', (data: Buffer) => {
+      for (const line of String(data).trim().split('\n')) (waiting.shift() ?? ((l: string) => lines.push(l)))(line);
+    });
+    const next = () =>
+      new Promise<string>((resolve) => (lines.length ? resolve(lines.shift()!) : waiting.push(resolve)));
+    const cars = () => (child.stdin.write('\n'), next());
+    const addCar = (db: Database.Database, name: string) =>
+      db
+        .prepare(
+          `INSERT INTO cars (mobile, car_name, plak1, plak2, plak3, plak4) VALUES ('09351234567', ?, '1', 'ب', '2', '3')`,
+        )
+        .run(name);
+    try {
+      expect(await next()).toBe('ready');
+      expect(await cars()).toBe('1');
+      // A writer that may write the folder, alone on the file: it commits, checkpoints and leaves,
+      // taking its log and -shm file with it.
+      chmodSync(dir, 0o755);
+      let writer = new Database(dbFile);
+      addCar(writer, 'دوم');
+      writer.pragma('wal_checkpoint(TRUNCATE)');
+      writer.close();
+      expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
+      expect(await cars()).toBe('2');
+      // One that stays, its commit in its log: read through the -shm file it made.
+      writer = new Database(dbFile);
+      try {
+        addCar(writer, 'سوم');
+        expect(await cars()).toBe('3');
+      } finally {
+        writer.close();
+      }
+    } finally {
+      child.stdin.end();
+      chmodSync(dir, 0o755);
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+  });
+
   it('refuses a WAL database whose log holds commits when it cannot read that log (no -shm, read-only folder)', () => {
     const source = path.join(work, 'wal-source.sqlite');
     createDatabase(source, (db) => {
