@@ -41,7 +41,15 @@ beforeAll(async () => {
   writeFileSync(path.join(webRoot, IMAGE_2X), 'png');
   // Nothing ever writes into these: reading one would never end.
   writeFileSync(path.join(webRoot, 'index-pipe.js'), 'console.log(2);\n'.repeat(1000));
+  // What an export never serves: dot files, and compressed copies that lie outside the folder.
+  writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
+  mkdirSync(path.join(webRoot, '.git'));
+  writeFileSync(path.join(webRoot, '.git/config'), '[core]');
+  writeFileSync(path.join(webRoot, 'linked-copy.js'), 'console.log(3);\n'.repeat(1000));
   await precompressWebRoot(webRoot);
+  rmSync(path.join(webRoot, 'linked-copy.js.br'));
+  writeFileSync(path.join(work, 'outside.br'), 'outside the web root');
+  symlinkSync(path.join(work, 'outside.br'), path.join(webRoot, 'linked-copy.js.br'));
   rmSync(path.join(webRoot, 'index-pipe.js.br'));
   execFileSync('mkfifo', [path.join(webRoot, 'pipe.js'), path.join(webRoot, 'index-pipe.js.br')]);
   running = await startServer({ dbFile: path.join(work, 'test.sqlite'), webRoot, port: 0 });
@@ -335,12 +343,15 @@ describe('demo web app files', () => {
     ]);
   });
 
-  it('follows no link out of the web root', async () => {
+  it('follows no link out of the web root, and serves no dot file', async () => {
     expect((await get('/alias.html')).body).toBe(INDEX);
-    for (const outside of ['/leak.txt', '/up/secret.txt', '/%2e%2e/secret.txt']) {
+    for (const outside of ['/leak.txt', '/up/secret.txt', '/%2e%2e/secret.txt', '/.env', '/.git/config']) {
       const answer = await get(outside);
       expect([outside, answer.status, answer.body]).toEqual([outside, 404, '{"error":"not found"}']);
     }
+    // A compressed copy linked from outside is left out: the file goes plain (or as its gzip copy).
+    const linked = await get('/linked-copy.js', { 'accept-encoding': 'br' });
+    expect([linked.status, linked.headers['content-encoding'], linked.raw.length]).toEqual([200, undefined, 16_000]);
   });
 });
 
@@ -359,6 +370,7 @@ describe('files held in memory', () => {
       ['no change since', { 'if-modified-since': modified }, 304, undefined],
       ['a range', { range: 'bytes=0-9' }, 206, 'bytes 0-9/16000'],
       ['the last bytes', { range: 'bytes=-16' }, 206, 'bytes 15984-15999/16000'],
+      ['more last bytes than the file has', { range: 'bytes=-99999' }, 206, 'bytes 0-15999/16000'],
       ['a range past the end', { range: 'bytes=15990-99999' }, 206, 'bytes 15990-15999/16000'],
       ['a range beyond the file', { range: 'bytes=16000-' }, 416, 'bytes */16000'],
       ['a malformed range', { range: 'bytes=abc' }, 200, undefined],
