@@ -150,7 +150,9 @@ describePg('the PostgreSQL store', () => {
           true,
         ],
         ['UPDATE services SET km = 1 WHERE id = 1', 6, 1, true],
-        ['DELETE FROM services WHERE car_id = 1 AND km = 130000', 5, 130000, false],
+        // Moved to another car: the car it left changes too.
+        ['UPDATE services SET car_id = 2 WHERE id = 1', 5, 1, false],
+        ['DELETE FROM services WHERE car_id = 1 AND km = 130000', 4, 130000, false],
       ] as const;
       for (const [write, length, km, present] of writes) {
         await query(write);
