@@ -277,14 +277,19 @@ describe('what other programs do to the database file', () => {
         const answer = await app.inject(`/app/api/cars/?mobile=${mobile}`);
         return answer.statusCode === 200 ? (JSON.parse(answer.body) as unknown[]).length : answer.statusCode;
       };
-      expect(await carsOf('09123456789')).toBe(3);
-      // A new file put in its place whole, as createDatabase does.
-      createDatabase(dbFile, (db) =>
+      const history = async () => (JSON.parse((await app.inject('/app/api/services/1/')).body) as unknown[]).length;
+      expect([await carsOf('09123456789'), await history()]).toEqual([3, 5]);
+      // A new file put in its place whole, as createDatabase does, whose first commit counts as
+      // the old one's did: the history kept from the old file is not served for it.
+      createDatabase(dbFile, (db) => {
+        seed(db);
+        db.exec('DELETE FROM services WHERE car_id = 1 AND id > (SELECT min(id) FROM services WHERE car_id = 1)');
         db.exec(
           `INSERT INTO cars (mobile, car_name, plak1, plak2, plak3, plak4) VALUES ('09120000002', 'نو', '1', 'ب', '2', '3')`,
-        ),
-      );
-      expect([await carsOf('09123456789'), await carsOf('09120000002')]).toEqual([0, 1]);
+        );
+        db.exec("UPDATE cars SET mobile = '09120000003' WHERE mobile = '09123456789'");
+      });
+      expect([await carsOf('09123456789'), await carsOf('09120000002'), await history()]).toEqual([0, 1, 1]);
       const bytes = readFileSync(dbFile);
       truncateSync(dbFile, 0);
       expect(await carsOf('09120000002')).toBe(503);
