@@ -30,6 +30,8 @@ export async function startServer(options: {
   connectionsPerAddress?: number;
   /** Proxies whose connections carry many clients, and whose X-Forwarded-For is believed. */
   trustedProxies?: string[];
+  /** Open connections at most on this machine (LIMITS.connections, or fewer as descriptors allow). */
+  connections?: number;
   /** Counts the connections of several processes together (see workers.ts). */
   counter?: ConnectionCounter;
 }): Promise<RunningServer> {
@@ -41,8 +43,8 @@ export async function startServer(options: {
     await store.close();
     throw new Error(`cannot read the web app in ${options.webRoot}: ${(error as Error).message}`);
   }
-  const { connectionsPerAddress: perAddress, trustedProxies, counter } = options;
-  capConnections(app.server, { perAddress, trustedProxies, counter });
+  const { connectionsPerAddress: perAddress, trustedProxies, counter, connections } = options;
+  capConnections(app.server, { perAddress, trustedProxies, counter, ...(connections ? { total: connections } : {}) });
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (error) {

@@ -39,7 +39,7 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
   ];
   cluster.setupPrimary({ exec: __filename, execArgv });
   const ledger = connectionLedger({
-    total: LIMITS.connections,
+    total: options.connections ?? LIMITS.connections,
     perAddress: options.connectionsPerAddress ?? LIMITS.connectionsPerAddress,
   });
   const children = new Set<Worker>();
@@ -57,7 +57,13 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
           new Promise<void>((done) => {
             if (worker.isDead()) return done();
             const kill = setTimeout(() => worker.process.kill('SIGKILL'), STOP_MS);
-            worker.once('exit', () => (clearTimeout(kill), done()));
+            worker.once('exit', (code, signal) => {
+              clearTimeout(kill);
+              // One that did not close itself (its store, its connections) is worth a line.
+              if (signal)
+                console.error(`server: process ${worker.process.pid} did not stop by itself; ended by ${signal}`);
+              done();
+            });
             worker.process.kill('SIGTERM');
           }),
       );
