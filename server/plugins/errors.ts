@@ -1,0 +1,46 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+import { STATUS_CODES } from 'node:http';
+
+import { JSON_TYPE } from '../addresses';
+import { StoreUnavailable } from '../store';
+
+const DATABASE_UNAVAILABLE = { error: 'the workshop database is unavailable, try again shortly' };
+// Headers an earlier step may have set for another body (a file's type, its encoding).
+const BODY_HEADERS = ['content-type', 'content-encoding', 'content-length', 'content-range', 'etag', 'last-modified'];
+
+/** What a client is told of an error: the status's own words, never a framework's code or message. */
+function clientError(status: number): { error: string } {
+  return { error: status >= 500 ? 'internal error' : (STATUS_CODES[status] ?? 'bad request').toLowerCase() };
+}
+
+/** Errors as the client sees them: a 503 while the database is away, else the status's words. */
+export default fp(
+  async function errors(app: FastifyInstance) {
+    let unavailableSaidAt = 0;
+    app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
+      for (const name of BODY_HEADERS) reply.removeHeader(name);
+      if (error instanceof StoreUnavailable) {
+        // Said once in a while, not for each of the many requests that meet it.
+        if (Date.now() - unavailableSaidAt > 10_000) {
+          unavailableSaidAt = Date.now();
+          console.error(`${request.method} ${request.url}: ${error.message}`);
+        }
+        return reply
+          .code(503)
+          .header('retry-after', String(error.retryAfterS))
+          .header('cache-control', 'no-store')
+          .type(JSON_TYPE)
+          .send(JSON.stringify(DATABASE_UNAVAILABLE));
+      }
+      const code = error.statusCode ?? 500;
+      const status = code >= 400 && code < 600 ? code : 500;
+      if (status >= 500) console.error(`${request.method} ${request.url} failed:`, error);
+      return reply
+        .code(status)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(clientError(status)));
+    });
+  },
+  { name: 'errors' },
+);
