@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ let running: RunningServer;
 
 beforeAll(async () => {
   work = mkdtempSync(path.join(tmpdir(), 'workshop-limits-'));
+  writeFileSync(path.join(work, 'page.html'), `<html>${'app '.repeat(4000)}</html>`);
   running = await startServer({
     dbFile: path.join(work, 'limits.sqlite'),
     webRoot: work,
@@ -87,6 +88,60 @@ describe('connections', () => {
     expect((await other.closed).answer).toBe('HTTP/1.1 200 OK');
     for (const { socket } of held) socket.destroy();
     expect(running.app.server.maxConnections).toBeLessThan(descriptorLimit() / 2);
+  });
+});
+
+describe('requests a connection sends', () => {
+  it('closes a connection that sends many requests at once and reads none, while others are served', async () => {
+    const request = 'GET /page.html HTTP/1.1\r\nHost: x\r\n\r\n';
+    // Several addresses, each at its cap, each connection with hundreds of requests in one write.
+    const floods = ['127.0.0.10', '127.0.0.11', '127.0.0.12', '127.0.0.13'].flatMap((address) =>
+      [1, 2, 3].map(() => {
+        const socket = connect({ port: running.port, host: '127.0.0.1', localAddress: address }, () => {
+          socket.pause();
+          socket.write(request.repeat(500));
+        });
+        socket.on('error', () => {});
+        // Read at last, a while later: what came, and whether the server had closed it.
+        let answers = 0;
+        socket.on('data', (data) => (answers += String(data).split('HTTP/1.1 200').length - 1));
+        setTimeout(() => socket.resume(), 1_000);
+        return new Promise<{ closed: boolean; answers: number }>((resolve) => {
+          socket.once('close', () => resolve({ closed: true, answers }));
+          setTimeout(() => (socket.destroy(), resolve({ closed: false, answers })), 3_000);
+        });
+      }),
+    );
+    const pageAt = Date.now();
+    const page = await stalled(`${request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')}`, '127.0.0.2').closed;
+    expect([page.answer, Date.now() - pageAt < 2_000]).toEqual(['HTTP/1.1 200 OK', true]);
+    for (const flood of await Promise.all(floods))
+      expect([flood.closed, flood.answers <= LIMITS.requestsInFlight]).toEqual([true, true]);
+    // One request after another, as a browser sends them, is never cut.
+    const one = await stalled(request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n').repeat(1)).closed;
+    expect(one.answer).toBe('HTTP/1.1 200 OK');
+  });
+
+  it.each([
+    ['an HTTP version after 1.1', 'GET / HTTP/2.0\r\nHost: x\r\n\r\n', 'HTTP/1.1 505 HTTP Version Not Supported'],
+    ['a request line with no version', 'GET /\r\n\r\n', 'HTTP/1.1 505 HTTP Version Not Supported'],
+    [
+      'a transfer coding it does not know',
+      'POST /app/api/cars/ HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: xchunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n',
+      'HTTP/1.1 501 Not Implemented',
+    ],
+    ['HTTP/1.0', 'GET /page.html HTTP/1.0\r\n\r\n', 'HTTP/1.1 200 OK'],
+    [
+      'a chunked body',
+      'GET /page.html HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: Chunked\r\nConnection: close\r\n\r\n0\r\n\r\n',
+      'HTTP/1.1 200 OK',
+    ],
+  ])('answers %s with one status line, before any other answer', async (_, text, status) => {
+    const socket = connect(running.port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (data) => (answer += data));
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(answer.split('\r\n').filter((line) => line.startsWith('HTTP/'))).toEqual([status]);
   });
 });
 

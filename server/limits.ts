@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BlockList, isIP, type Server, type Socket } from 'node:net';
 
 /**
@@ -34,6 +35,12 @@ export const LIMITS = {
   spareDescriptors: 128,
   /** Open connections at most on this machine, whatever the descriptor limit allows. */
   connections: 16_384,
+  /**
+   * Requests of one connection not yet answered in full: a browser sends one at a time, so more
+   * than a few are a pipelining client that reads nothing, whose waiting requests would each hold
+   * memory until the process ran out of it. Its connection is closed.
+   */
+  requestsInFlight: 8,
 };
 
 /** Fastify's options for the limits above. */
@@ -172,4 +179,48 @@ export function capConnections(
     });
   });
   return { total: server.maxConnections, perAddress };
+}
+
+/** What HTTP/1.x's parser lets through that this server refuses before any answer, with its status. */
+function refusal(request: IncomingMessage): { status: number; error: string } | undefined {
+  if (request.httpVersionMajor !== 1 || request.httpVersionMinor > 1)
+    return { status: 505, error: 'only HTTP/1.0 and HTTP/1.1' };
+  const coding = request.headers['transfer-encoding'];
+  // Only chunked is known: a body in another coding could not even be told from the next request.
+  if (coding !== undefined && !/^\s*chunked\s*$/i.test(coding))
+    return { status: 501, error: 'only the chunked transfer coding' };
+  return undefined;
+}
+
+/**
+ * Guards every request before the server's own handlers see it: a connection with more than
+ * `inFlight` requests not yet answered is closed, and a request in an HTTP version or a transfer
+ * coding this server does not speak is answered at once with its status and the connection closed.
+ */
+export function guardRequests(server: Server, inFlight = LIMITS.requestsInFlight): void {
+  type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+  const handlers = server.listeners('request') as Handler[];
+  server.removeAllListeners('request');
+  const waiting = new WeakMap<Socket, number>();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    if (socket.destroyed) return;
+    const count = (waiting.get(socket) ?? 0) + 1;
+    if (count > inFlight) return void socket.destroy();
+    waiting.set(socket, count);
+    response.once('close', () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
+    const refused = refusal(request);
+    if (refused) {
+      const body = JSON.stringify({ error: refused.error });
+      response.shouldKeepAlive = false;
+      response.writeHead(refused.status, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        connection: 'close',
+      });
+      response.end(body);
+      return;
+    }
+    for (const handler of handlers) handler.call(server, request, response);
+  });
 }
