@@ -11,6 +11,7 @@ import { answerCache } from './answers';
 import { buildApp } from './app';
 import { LONG_HISTORY_LENGTH, LONG_HISTORY_NUMBER } from './seed';
 import { startServer, type RunningServer } from './serve';
+import { StoreUnavailable } from './store';
 import { precompressWebRoot } from './web_build';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -436,16 +437,49 @@ describe('files held in memory', () => {
     const app = await buildApp({ store, webRoot: path.join(work, 'web') });
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      for (const url of ['/app/api/cars/?mobile=09123456789', '/app/api/services/1/']) {
-        const answer = await app.inject({ url, headers: { accept: 'text/html' } });
-        expect([url, answer.statusCode, answer.headers['content-type'], answer.body]).toEqual([
-          url,
-          500,
-          'application/json; charset=utf-8',
-          '{"error":"internal error"}',
-        ]);
+      for (let round = 0; round < 20; round++) {
+        for (const url of [`/app/api/cars/?mobile=09123456789&client=said-${round}`, '/app/api/services/1/']) {
+          const answer = await app.inject({ url, headers: { accept: 'text/html' } });
+          expect([url, answer.statusCode, answer.headers['content-type'], answer.body]).toEqual([
+            url,
+            500,
+            'application/json; charset=utf-8',
+            '{"error":"internal error"}',
+          ]);
+        }
       }
-      expect(logged).toHaveBeenCalled();
+      // Once per route and cause, however many requests met it, and never the client's text.
+      expect(logged).toHaveBeenCalledTimes(2);
+      expect(logged.mock.calls.join('\n')).toContain('no such column: secret');
+      expect(logged.mock.calls.join('\n')).not.toContain('said-');
+    } finally {
+      logged.mockRestore();
+      await app.close();
+    }
+  });
+});
+
+describe('a database that cannot answer', () => {
+  it("answers 503 with Retry-After, and logs each cause once in a while, never with the client's text", async () => {
+    let kind = 'locked';
+    const unavailable = () => Promise.reject(new StoreUnavailable(`the database is ${kind}`, kind));
+    const store = { carsOf: unavailable, servicesVersion: unavailable, servicesOf: unavailable, close: async () => {} };
+    const app = await buildApp({ store, webRoot: path.join(work, 'web') });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (const next of ['locked', 'tables missing']) {
+        kind = next;
+        for (let round = 0; round < 20; round++) {
+          const url = round % 2 ? `/app/api/cars/?mobile=09123456789&x=said-${round}` : `/app/api/services/${round}/`;
+          const answer = await app.inject(url);
+          expect([url, answer.statusCode, answer.headers['retry-after']]).toEqual([url, 503, '1']);
+        }
+      }
+      expect(logged.mock.calls.map(([line]) => String(line).replace(/^.*: /, ''))).toEqual([
+        'the database is locked',
+        'the database is tables missing',
+      ]);
+      expect(logged.mock.calls.join('\n')).not.toContain('said-');
     } finally {
       logged.mockRestore();
       await app.close();

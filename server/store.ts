@@ -40,7 +40,7 @@ export class StoreUnavailable extends Error {
  * meanwhile: an error every request meets is said once in a while. Kinds must be the server's own
  * words (never a client's text), so that there are few of them.
  */
-export function boundedLog(write: (line: string) => void = console.error, everyMs = 10_000) {
+export function boundedLog(write = (line: string) => console.error(line), everyMs = 10_000) {
   const kinds = new Map<string, { saidAt: number; unsaid: number }>();
   return (kind: string, line: string) => {
     const now = Date.now();

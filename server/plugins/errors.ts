@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 
 import { JSON_TYPE } from '../addresses';
-import { StoreUnavailable } from '../store';
+import { StoreUnavailable, boundedLog } from '../store';
 
 const DATABASE_UNAVAILABLE = { error: 'the workshop database is unavailable, try again shortly' };
 // Headers an earlier step may have set for another body (a file's type, its encoding).
@@ -17,15 +17,14 @@ function clientError(status: number): { error: string } {
 /** Errors as the client sees them: a 503 while the database is away, else the status's words. */
 export default fp(
   async function errors(app: FastifyInstance) {
-    let unavailableSaidAt = 0;
+    // Each cause said once in a while, not for each of the many requests that meet it, and with
+    // the route rather than the address asked for (the client's text).
+    const say = boundedLog();
     app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
       for (const name of BODY_HEADERS) reply.removeHeader(name);
+      const route = `${request.method} ${request.routeOptions.url ?? '(no route)'}`;
       if (error instanceof StoreUnavailable) {
-        // Said once in a while, not for each of the many requests that meet it.
-        if (Date.now() - unavailableSaidAt > 10_000) {
-          unavailableSaidAt = Date.now();
-          console.error(`${request.method} ${request.url}: ${error.message}`);
-        }
+        say(`unavailable: ${error.kind}`, `${route}: ${error.message}`);
         return reply
           .code(503)
           .header('retry-after', String(error.retryAfterS))
@@ -35,7 +34,8 @@ export default fp(
       }
       const code = error.statusCode ?? 500;
       const status = code >= 400 && code < 600 ? code : 500;
-      if (status >= 500) console.error(`${request.method} ${request.url} failed:`, error);
+      if (status >= 500)
+        say(`failed: ${route} ${error.code ?? error.name}`, `${route} failed: ${error.stack ?? error}`);
       return reply
         .code(status)
         .type(JSON_TYPE)
