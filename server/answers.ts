@@ -81,7 +81,7 @@ type Kept = { version: string; answer: PreparedAnswer };
  * their compression.
  * Requests for a key and version that are still being prepared share that one preparation.
  */
-export function answerCache(maxBytes: number, build: (key: string) => string | Promise<string>) {
+export function answerCache(maxBytes: number, build: (key: string, version: string) => string | Promise<string>) {
   const cache = new LRUCache<string, Kept>({
     maxSize: maxBytes,
     sizeCalculation: (kept, key) => answerCost(kept.answer, key),
@@ -89,7 +89,7 @@ export function answerCache(maxBytes: number, build: (key: string) => string | P
   const preparing = new Map<string, Promise<PreparedAnswer>>();
 
   async function buildAnswer(key: string, version: string): Promise<PreparedAnswer> {
-    const json = await build(key);
+    const json = await build(key, version);
     // Too small to gain from compression: not kept, building it again costs less than keeping it.
     if (json.length < COMPRESS_FROM_BYTES) return { identity: Buffer.from(json) };
     const before = cache.get(key, { updateAgeOnGet: false })?.answer;

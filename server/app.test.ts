@@ -433,7 +433,13 @@ describe('files held in memory', () => {
   it('answers a database that fails under it with plain words, never its message or a framework code', async () => {
     // A question the database gets wrong, rather than one it cannot answer now.
     const failing = () => Promise.reject(Object.assign(new Error('no such column: secret'), { code: 'SQLITE_ERROR' }));
-    const store = { carsOf: failing, servicesVersion: async () => '1', servicesOf: failing, close: async () => {} };
+    const store = {
+      carsOf: failing,
+      servicesVersion: async () => '1',
+      servicesCount: failing,
+      servicesPage: failing,
+      close: async () => {},
+    };
     const app = await buildApp({ store, webRoot: path.join(work, 'web') });
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
@@ -463,7 +469,13 @@ describe('a database that cannot answer', () => {
   it("answers 503 with Retry-After, and logs each cause once in a while, never with the client's text", async () => {
     let kind = 'locked';
     const unavailable = () => Promise.reject(new StoreUnavailable(`the database is ${kind}`, kind));
-    const store = { carsOf: unavailable, servicesVersion: unavailable, servicesOf: unavailable, close: async () => {} };
+    const store = {
+      carsOf: unavailable,
+      servicesVersion: unavailable,
+      servicesCount: unavailable,
+      servicesPage: unavailable,
+      close: async () => {},
+    };
     const app = await buildApp({ store, webRoot: path.join(work, 'web') });
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {

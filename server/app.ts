@@ -8,6 +8,7 @@ import security, { securityHeaders } from './plugins/security';
 import api from './routes/api';
 import files from './routes/files';
 import { addHeaders, readStaticFiles, staticFile } from './static_files';
+import type { HistoryOptions } from './history';
 import type { Store } from './store';
 
 export { ANIMATION_FILE, ANIMATION_PATH, API_PATH, APP_ADDRESS, SERVICE_WORKER_FILE } from './addresses';
@@ -24,6 +25,8 @@ export type AppOptions = {
   answerCacheBytes?: number;
   /** Addresses (or CIDR ranges) of proxies whose X-Forwarded-For names the client. */
   trustedProxies?: string[];
+  /** The bound of a history's answer and its pages (the app's bound unless a test sets another). */
+  history?: HistoryOptions;
 };
 
 /** The caching of a file by its address: a name with a content hash is never asked for again. */
@@ -58,6 +61,7 @@ export async function buildApp({
   webRoot,
   answerCacheBytes = 64 * 1024 * 1024,
   trustedProxies,
+  history,
 }: AppOptions): Promise<FastifyInstance> {
   const { files: webFiles, security: headers } = readFiles(webRoot);
   const app = Fastify({
@@ -72,7 +76,7 @@ export async function buildApp({
   });
   await app.register(security, { headers });
   await app.register(errors);
-  await app.register(api, { store, answerCacheBytes });
+  await app.register(api, { store, answerCacheBytes, history });
   await app.register(files, { files: webFiles, security: headers });
   return app;
 }

@@ -4,8 +4,8 @@ import { readSync, closeSync, openSync, renameSync, rmSync, statSync } from 'nod
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { SQLITE_SCHEMA, carsQuery, servicesQuery } from './schema';
-import { StoreUnavailable, type Row, type Store } from './store';
+import { SQLITE_SCHEMA, carsQuery, servicesCountQuery, servicesQuery } from './schema';
+import { StoreUnavailable, type Row, type ServiceCursor, type Store } from './store';
 
 // better-sqlite3 reads this once, when its addon loads: it lets a database in WAL mode in a folder
 // the server cannot write be opened as immutable (below). Plain paths are resolved to absolute
@@ -72,6 +72,8 @@ type Questions = {
   immutable: boolean;
   cars: Database.Statement;
   services: Database.Statement;
+  servicesAfter: Database.Statement;
+  count: Database.Statement;
   version: Database.Statement;
   /** The file that was opened, to see when another is put at its path. */
   file: { dev: number; ino: number };
@@ -122,12 +124,16 @@ function prepared(db: Db, file: { dev: number; ino: number; stamp: string }, imm
       immutable,
       cars: db.prepare(carsQuery('sqlite')),
       services: db.prepare(servicesQuery('sqlite')),
+      servicesAfter: db.prepare(servicesQuery('sqlite', true)),
+      count: db.prepare(servicesCountQuery('sqlite')).pluck(),
       version: db.prepare('PRAGMA data_version').pluck(),
       file: { dev: file.dev, ino: file.ino },
       stamp: file.stamp,
     };
     questions.cars.all('');
-    questions.services.all(0n);
+    questions.services.all(0n, 1);
+    questions.servicesAfter.all(0n, '', 0n, 1);
+    questions.count.get(0n);
     return questions;
   } catch (error) {
     db.close();
@@ -211,7 +217,14 @@ export function sqliteStore(file: string): Store {
     carsOf: (mobile) => ask((q) => q.cars.all(mobile) as Row[]),
     // Any commit by another connection moves the version on; a new connection starts a new count.
     servicesVersion: (carId) => ask((q) => `${q.generation}.${q.version.get()}`),
-    servicesOf: (carId) => ask((q) => q.services.all(carId) as Row[]),
+    servicesCount: (carId) => ask((q) => Number(q.count.get(carId))),
+    servicesPage: (carId, limit, after?: ServiceCursor) =>
+      ask(
+        (q) =>
+          (after
+            ? q.servicesAfter.all(carId, after.lastService, after.id, limit)
+            : q.services.all(carId, limit)) as Row[],
+      ),
     close: async () => drop(),
   };
 }

@@ -1,7 +1,7 @@
 // The routes' store on a PostgreSQL server (DATABASE_URL=postgres://…), and its demo seed.
 import pg from 'pg';
 
-import { CARS, SERVICES, carsQuery, insertSql, servicesQuery, tableSql } from './schema';
+import { CARS, SERVICES, carsQuery, insertSql, servicesCountQuery, servicesQuery, tableSql } from './schema';
 import { seedRows } from './seed';
 import { StoreUnavailable, boundedLog, type Row, type Store } from './store';
 
@@ -140,9 +140,9 @@ export async function postgresStore(url: string, options: PostgresOptions = {}):
   // An idle connection the server dropped (a restart): said once a while; the pool opens another.
   const say = boundedLog();
   pool.on('error', (error) => say('connection lost', `database connection lost: ${error.message}`));
-  const ask = async (name: string, text: string, value: string | bigint): Promise<Row[]> => {
+  const ask = async (name: string, text: string, ...values: (string | bigint | number)[]): Promise<Row[]> => {
     try {
-      return (await pool.query<Row>({ name, text, values: [value] })).rows;
+      return (await pool.query<Row>({ name, text, values })).rows;
     } catch (error) {
       const kind = unavailableKind(error);
       if (kind) throw new StoreUnavailable(`${UNAVAILABLE_REASONS[kind]}: ${(error as Error).message}`, kind);
@@ -152,13 +152,20 @@ export async function postgresStore(url: string, options: PostgresOptions = {}):
   const store: Store = {
     carsOf: (mobile) => ask('cars', carsQuery('postgres'), mobile),
     servicesVersion: async (carId) => String((await ask('services-version', VERSION_QUERY, carId))[0].version),
-    servicesOf: (carId) => ask('services', servicesQuery('postgres'), carId),
+    servicesCount: async (carId) =>
+      Number((await ask('services-count', servicesCountQuery('postgres'), carId))[0].services),
+    servicesPage: (carId, limit, after) =>
+      after
+        ? ask('services-after', servicesQuery('postgres', true), carId, after.lastService, after.id, limit)
+        : ask('services', servicesQuery('postgres'), carId, limit),
     close: () => pool.end(),
   };
   try {
     await store.carsOf('');
     await store.servicesVersion(0n);
-    await store.servicesOf(0n);
+    await store.servicesCount(0n);
+    await store.servicesPage(0n, 1);
+    await store.servicesPage(0n, 1, { lastService: '', id: 0n });
   } catch (error) {
     await pool.end().catch(() => {});
     throw error;

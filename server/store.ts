@@ -4,17 +4,23 @@
 /** A row as the database holds it: integers exact (bigint), texts, nulls. */
 export type Row = Record<string, unknown>;
 
+/** Where a page of a car's services ends: its last service's date and id. */
+export type ServiceCursor = { lastService: string; id: bigint };
+
 export interface Store {
   /** The cars of a mobile number, by id. */
   carsOf(mobile: string): Promise<Row[]>;
   /**
    * A text that changes whenever the car's services change (another program writes them): an
-   * answer built from servicesOf may be kept while it stays the same. Asked before servicesOf, so
-   * that a change between the two only makes the kept answer newer than its version.
+   * answer built from servicesPage may be kept while it stays the same. Asked before and after the
+   * pages, so that pages read across a change are read again, and a kept answer is never older
+   * than its version.
    */
   servicesVersion(carId: bigint): Promise<string>;
-  /** A car's services, newest first. */
-  servicesOf(carId: bigint): Promise<Row[]>;
+  /** How many services a car has. */
+  servicesCount(carId: bigint): Promise<number>;
+  /** At most limit of a car's services, newest first; with after, those that follow that one. */
+  servicesPage(carId: bigint, limit: number, after?: ServiceCursor): Promise<Row[]>;
   close(): Promise<void>;
 }
 
