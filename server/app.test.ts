@@ -387,6 +387,19 @@ describe('files held in memory', () => {
       const expected = { 200: whole.raw, 206: undefined, 304: Buffer.alloc(0), 416: undefined }[status];
       if (expected) expect([name, answer.raw.equals(expected)]).toEqual([name, true]);
     }
+    // A 304 updates the kept copy and says nothing of its body: no type, length or encoding.
+    const notModified = await rawExchange(
+      `GET ${BUNDLE} HTTP/1.1\r\nHost: x\r\nAccept-Encoding: br\r\nIf-None-Match: ${(await get(BUNDLE, { 'accept-encoding': 'br' })).headers.etag}\r\nConnection: close\r\n\r\n`,
+    );
+    const [statusLine, ...notModifiedHeaders] = notModified.trim().split('\r\n');
+    expect(statusLine).toBe('HTTP/1.1 304 Not Modified');
+    expect(notModifiedHeaders.map((line) => line.split(':')[0].toLowerCase()).sort()).toEqual([
+      'cache-control',
+      'connection',
+      'date',
+      'etag',
+      'vary',
+    ]);
     const part = await get(BUNDLE, { ...plain, range: 'bytes=3-9' });
     expect(part.raw.equals(whole.raw.subarray(3, 10))).toBe(true);
     // Each encoding is its own representation, with its own tag.
