@@ -252,7 +252,14 @@ describe('demo web app files', () => {
       ]);
     }
     // API addresses count only as written: escapes are not decoded into another route.
-    const escaped = ['/app/api/cars%2F?mobile=09123456789', '/app/api/%73ervices/1/', '/app/api/services%2F1/'];
+    const escaped = [
+      '/app/api/cars%2F?mobile=09123456789',
+      '/app/api/%73ervices/1/',
+      '/app/api/services%2F1/',
+      // Nor are files found through an encoded slash.
+      BUNDLE.replace(/\//g, '%2f'),
+      BUNDLE.replace('/web/', '/web%2F'),
+    ];
     for (const address of ['/cars/12/more', '/cars/a.js', '/other', '/app/api/cars/x', ...escaped]) {
       expect([address, (await get(address)).status]).toEqual([address, 404]);
     }
