@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { LIMITS, descriptorLimit, limitSettings } from './limits';
+import { LIMITS, closeStalled, descriptorLimit, limitSettings } from './limits';
 import { startServer, type RunningServer } from './serve';
 
 let work: string;
@@ -142,6 +143,47 @@ describe('requests a connection sends', () => {
     socket.on('data', (data) => (answer += data));
     await new Promise((resolve) => socket.once('close', resolve));
     expect(answer.split('\r\n').filter((line) => line.startsWith('HTTP/'))).toEqual([status]);
+  });
+});
+
+describe('an answer nobody reads', () => {
+  it('is closed once nothing has moved for the idle limit, while a slow reader goes on', async () => {
+    const server = createServer((_, response) => response.end(Buffer.alloc(64_000_000, 1)));
+    const idleMs = 1_500;
+    closeStalled(server, idleMs, 100);
+    const closedAt = new Map<number, number>();
+    server.on('connection', (socket) => {
+      const port = socket.remotePort!;
+      socket.once('close', () => closedAt.set(port, Date.now()));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    const started = Date.now();
+    const ask = async () => {
+      const socket = connect(port, '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n'));
+      socket.on('error', () => {});
+      await new Promise((resolve) => socket.once('connect', resolve));
+      // Its port as the server sees it, taken while it is open.
+      return Object.assign(socket, { at: socket.localPort! });
+    };
+    const stuck = await ask();
+    stuck.pause();
+    // A piece at a time, for three times the limit (the system's buffers hold megabytes: a reader
+    // must take them for the server's answer to move).
+    const slow = await ask();
+    slow.pause();
+    slow.on('data', () => slow.pause());
+    const reading = setInterval(() => slow.resume(), 10);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 3 * idleMs));
+      expect([closedAt.has(stuck.at), closedAt.has(slow.at)]).toEqual([true, false]);
+      expect(closedAt.get(stuck.at)! - started).toBeLessThan(idleMs + 1_000);
+    } finally {
+      clearInterval(reading);
+      stuck.destroy();
+      slow.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

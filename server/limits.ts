@@ -224,3 +224,33 @@ export function guardRequests(server: Server, inFlight = LIMITS.requestsInFlight
     for (const handler of handlers) handler.call(server, request, response);
   });
 }
+
+/** What a socket has read, been given to write and still holds: it changes while anything moves. */
+function moved(socket: Socket): string {
+  // What libuv still holds for the system to take: Node's own time-out reads it so too.
+  const queued = (socket as Socket & { _handle?: { writeQueueSize?: number } })._handle?.writeQueueSize ?? 0;
+  return `${socket.bytesRead}/${socket.bytesWritten}/${socket.writableLength}/${queued}`;
+}
+
+/**
+ * Closes a connection on which nothing has moved either way for idleMs, an answer stuck unread
+ * included: Node's own time-out starts again once while a write is pending, so it waits twice as
+ * long. An answer a slow client is still taking moves, and is left alone.
+ */
+export function closeStalled(server: Server, idleMs = LIMITS.idleMs, everyMs = LIMITS.checkEveryMs): void {
+  const seen = new Map<Socket, { moved: string; at: number }>();
+  server.on('connection', (socket: Socket) => {
+    seen.set(socket, { moved: moved(socket), at: Date.now() });
+    socket.once('close', () => seen.delete(socket));
+  });
+  const timer = setInterval(() => {
+    const now = Date.now();
+    for (const [socket, last] of seen) {
+      const state = moved(socket);
+      if (state !== last.moved) Object.assign(last, { moved: state, at: now });
+      else if (now - last.at >= idleMs) socket.destroy();
+    }
+  }, everyMs);
+  timer.unref();
+  server.once('close', () => clearInterval(timer));
+}

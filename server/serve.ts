@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 
 import { buildApp } from './app';
 import { createDatabase, sqliteStore } from './db';
-import { capConnections, guardRequests, type ConnectionCounter } from './limits';
+import { capConnections, closeStalled, guardRequests, type ConnectionCounter } from './limits';
 import { postgresStore, shownUrl, type PostgresOptions } from './postgres';
 import { seed } from './seed';
 import type { Store } from './store';
@@ -46,6 +46,7 @@ export async function startServer(options: {
   const { connectionsPerAddress: perAddress, trustedProxies, counter, connections } = options;
   capConnections(app.server, { perAddress, trustedProxies, counter, ...(connections ? { total: connections } : {}) });
   guardRequests(app.server);
+  closeStalled(app.server);
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (error) {
