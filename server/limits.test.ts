@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { LIMITS, closeStalled, descriptorLimit, limitSettings } from './limits';
+import { LIMITS, closeStalled, descriptorLimit, guardRequests, limitSettings } from './limits';
 import { startServer, type RunningServer } from './serve';
 
 let work: string;
@@ -93,34 +93,76 @@ describe('connections', () => {
 });
 
 describe('requests a connection sends', () => {
-  it('closes a connection that sends many requests at once and reads none, while others are served', async () => {
+  it('closes a connection that sends many requests and reads none, parsing no more than the bound, while others are served', async () => {
     const request = 'GET /page.html HTTP/1.1\r\nHost: x\r\n\r\n';
-    // Several addresses, each at its cap, each connection with hundreds of requests in one write.
-    const floods = ['127.0.0.10', '127.0.0.11', '127.0.0.12', '127.0.0.13'].flatMap((address) =>
-      [1, 2, 3].map(() => {
-        const socket = connect({ port: running.port, host: '127.0.0.1', localAddress: address }, () => {
-          socket.pause();
-          socket.write(request.repeat(500));
-        });
-        socket.on('error', () => {});
-        // Read at last, a while later: what came, and whether the server had closed it.
-        let answers = 0;
-        socket.on('data', (data) => (answers += String(data).split('HTTP/1.1 200').length - 1));
-        setTimeout(() => socket.resume(), 1_000);
-        return new Promise<{ closed: boolean; answers: number }>((resolve) => {
-          socket.once('close', () => resolve({ closed: true, answers }));
-          setTimeout(() => (socket.destroy(), resolve({ closed: false, answers })), 3_000);
-        });
-      }),
-    );
-    const pageAt = Date.now();
-    const page = await stalled(`${request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')}`, '127.0.0.2').closed;
-    expect([page.answer, Date.now() - pageAt < 2_000]).toEqual(['HTTP/1.1 200 OK', true]);
-    for (const flood of await Promise.all(floods))
-      expect([flood.closed, flood.answers <= LIMITS.requestsInFlight]).toEqual([true, true]);
-    // One request after another, as a browser sends them, is never cut.
-    const one = await stalled(request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n').repeat(1)).closed;
-    expect(one.answer).toBe('HTTP/1.1 200 OK');
+    let parsed = 0;
+    const count = () => (parsed += 1);
+    running.app.server.on('request', count);
+    /** A connection that writes its requests in chunks and reads nothing for a second. */
+    const flood = (address: string, chunks: string[]) => {
+      const socket = connect({ port: running.port, host: '127.0.0.1', localAddress: address }, async () => {
+        socket.pause();
+        for (const chunk of chunks) {
+          if (socket.destroyed) break;
+          socket.write(chunk);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      });
+      socket.on('error', () => {});
+      // Read at last: what came, and whether the server had closed it.
+      let answers = 0;
+      socket.on('data', (data) => (answers += String(data).split('HTTP/1.1 200').length - 1));
+      setTimeout(() => socket.resume(), 1_000);
+      return new Promise<{ closed: boolean; answers: number }>((resolve) => {
+        socket.once('close', () => resolve({ closed: true, answers }));
+        setTimeout(() => (socket.destroy(), resolve({ closed: false, answers })), 3_000);
+      });
+    };
+    try {
+      // Several addresses, each at its cap, each connection with hundreds of requests in one write.
+      const floods = ['127.0.0.10', '127.0.0.11', '127.0.0.12', '127.0.0.13'].flatMap((address) =>
+        [1, 2, 3].map(() => flood(address, [request.repeat(500)])),
+      );
+      const pageAt = Date.now();
+      const page = await stalled(`${request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')}`, '127.0.0.2').closed;
+      expect([page.answer, Date.now() - pageAt < 2_000]).toEqual(['HTTP/1.1 200 OK', true]);
+      for (const closed of await Promise.all(floods))
+        expect([closed.closed, closed.answers <= LIMITS.requestsInFlight]).toEqual([true, true]);
+      expect(parsed).toBeLessThanOrEqual(floods.length * (LIMITS.requestsInFlight + 1) + 1);
+    } finally {
+      running.app.server.off('request', count);
+    }
+    // A few requests at once, as a client that pipelines sends them, are all answered.
+    const few = await stalled(
+      request.repeat(LIMITS.requestsInFlight - 1) + request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+    ).closed;
+    expect(few.answer).toBe('HTTP/1.1 200 OK');
+  });
+
+  it('closes a connection past the bound of requests waiting for their answers, however they came', async () => {
+    // A server slow to answer (a database that takes its time): nothing stops the connection's
+    // reading meanwhile, but the bound.
+    const waiting: ServerResponse[] = [];
+    const server = createServer((_, response) => void waiting.push(response));
+    guardRequests(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const socket = connect((server.address() as { port: number }).port, '127.0.0.1');
+    socket.on('error', () => {});
+    const closed = new Promise((resolve) => {
+      socket.once('close', resolve);
+      setTimeout(resolve, 3_000);
+    });
+    try {
+      for (let i = 0; i < 2 * LIMITS.requestsInFlight && !socket.destroyed; i++) {
+        socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await closed;
+      expect([socket.destroyed, waiting.length]).toEqual([true, LIMITS.requestsInFlight]);
+    } finally {
+      socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it.each([

@@ -192,15 +192,42 @@ function refusal(request: IncomingMessage): { status: number; error: string } | 
   return undefined;
 }
 
+/** How many requests' headers end in a chunk of bytes, counted up to more than most. */
+function headerEnds(chunk: Buffer, most: number): number {
+  let ends = 0;
+  // A blank line ends the headers: CR LF CR LF, or bare LFs where the parser takes them.
+  for (const blank of ['\n\r\n', '\n\n'])
+    for (let at = chunk.indexOf(blank); at !== -1 && ends <= most; at = chunk.indexOf(blank, at + blank.length))
+      ends += 1;
+  return ends;
+}
+
 /**
  * Guards every request before the server's own handlers see it: a connection with more than
  * `inFlight` requests not yet answered is closed, and a request in an HTTP version or a transfer
  * coding this server does not speak is answered at once with its status and the connection closed.
+ * A chunk holding more requests than that is refused before the parser reads it: Node parses
+ * every request of a chunk it is given, whatever happens to the connection meanwhile. Call it
+ * before capConnections, which then hands a connection to it once admitted.
  */
 export function guardRequests(server: Server, inFlight = LIMITS.requestsInFlight): void {
   type Handler = (request: IncomingMessage, response: ServerResponse) => void;
   const handlers = server.listeners('request') as Handler[];
   server.removeAllListeners('request');
+  const readers = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
+    for (const reader of readers) reader.call(server, socket);
+    // The HTTP server's own reader of the connection's bytes: taken out, and given each chunk
+    // that holds few enough requests (Node then feeds its parser from these events).
+    const [parse] = socket.listeners('data') as ((chunk: Buffer) => void)[];
+    if (!parse) return;
+    socket.removeListener('data', parse);
+    socket.on('data', (chunk: Buffer) => {
+      if (headerEnds(chunk, inFlight) > inFlight) socket.destroy();
+      else parse.call(socket, chunk);
+    });
+  });
   const waiting = new WeakMap<Socket, number>();
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const { socket } = request;

@@ -44,8 +44,8 @@ export async function startServer(options: {
     throw new Error(`cannot read the web app in ${options.webRoot}: ${(error as Error).message}`);
   }
   const { connectionsPerAddress: perAddress, trustedProxies, counter, connections } = options;
-  capConnections(app.server, { perAddress, trustedProxies, counter, ...(connections ? { total: connections } : {}) });
   guardRequests(app.server);
+  capConnections(app.server, { perAddress, trustedProxies, counter, ...(connections ? { total: connections } : {}) });
   closeStalled(app.server);
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
