@@ -154,10 +154,7 @@ async function flood(server: Pick<Server, 'label' | 'port' | 'pids'>, bundle: st
     return pageProbe(server.port, hold, 100);
   });
   const alive = server.pids().length > 0;
-  // Never read, a socket sees no end: a write that fails says the server closed it.
-  for (const socket of sockets) socket.write('\r\n', () => {});
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  const closed = sockets.filter((socket) => socket.destroyed).length;
+  const closed = sockets.filter((socket) => serverSide(server.port, socket.localPort!) !== ESTABLISHED).length;
   for (const socket of sockets) socket.destroy();
   return {
     server: server.label,
@@ -299,6 +296,8 @@ async function protocol(server: Pick<Server, 'label' | 'port'>, bundle: string) 
   };
 }
 
+const ESTABLISHED = '01';
+
 /** The state of the server's side of a connection (Linux's /proc/net/tcp), as its hex code. */
 function serverSide(serverPort: number, clientPort: number): string | undefined {
   const hex = (port: number) => `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
@@ -321,7 +320,6 @@ async function stalled(server: Pick<Server, 'label' | 'port'>, file: string) {
   const port = socket.localPort!;
   // Unread, this side sees no end (the server's FIN waits behind the data it cannot send): the
   // server's side leaves ESTABLISHED when the server closes it.
-  const ESTABLISHED = '01';
   while (serverSide(server.port, port) === ESTABLISHED && Date.now() - started < 90_000)
     await new Promise((resolve) => setTimeout(resolve, 250));
   socket.destroy();
