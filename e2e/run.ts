@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { checkBundle } from '../scripts/check/bundle_size';
+import { checkBundle } from '../tools/bundle_size';
 import { cases } from './cases';
 import { ARTIFACTS, launchChromium, startDemo, type E2eCase, type E2eContext } from './helpers';
 

@@ -13,6 +13,7 @@ import { LONG_HISTORY_LENGTH, LONG_HISTORY_NUMBER } from './seed';
 import { startServer, type RunningServer } from './serve';
 import { StoreUnavailable } from './store';
 import { precompressWebRoot } from './web_build';
+import { screenAddresses } from '../src/test_support/screen_addresses';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
@@ -242,7 +243,8 @@ describe('demo web app files', () => {
   });
 
   it("loads the app's page at the app's own addresses, and nowhere else", async () => {
-    for (const address of ['/login', '/cars', '/cars/', '/cars/12', '/cars/12?x=1']) {
+    // Every screen of the app's list, then the spellings a browser may add.
+    for (const address of [...screenAddresses(), '/cars/', '/cars/12?x=1', '/cars/12/items/engine-oil/']) {
       const answer = await get(address);
       expect([address, answer.status, answer.body, answer.headers['cache-control']]).toEqual([
         address,
@@ -260,7 +262,15 @@ describe('demo web app files', () => {
       BUNDLE.replace(/\//g, '%2f'),
       BUNDLE.replace('/web/', '/web%2F'),
     ];
-    for (const address of ['/cars/12/more', '/cars/a.js', '/other', '/app/api/cars/x', ...escaped]) {
+    for (const address of [
+      '/cars/12/more',
+      '/cars/12/items/a/b',
+      '/cars/a.js',
+      '/cars/12/items/a.png',
+      '/other',
+      '/app/api/cars/x',
+      ...escaped,
+    ]) {
       expect([address, (await get(address)).status]).toEqual([address, 404]);
     }
   });

@@ -1,7 +1,7 @@
 // The care board and one item's history on the demo's 10,000-service car.
 import type { Page } from 'playwright-core';
 
-import { boardLines } from '../../src/features/history/care_board';
+import { boardLines } from '../../src/domain/care_board';
 import type { E2eCase } from '../helpers';
 import { LONG_DEMO, history, openWithStoredNumber, visible } from '../helpers';
 

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../../server/serve';
 import { buildWebApp } from '../../server/web_build';
+import { screenAddresses } from '../../src/test_support/screen_addresses';
 import { DEMO, launchChromiumWithProfile, login, visible as text, type E2eCase } from '../helpers';
 
 const CAR = DEMO.car;
@@ -107,6 +108,16 @@ export const cases: E2eCase[] = [
       await setServerRunning(true);
       await login(page, origin);
       await setServerRunning(false);
+      // Every screen of the app's list opens from the worker, never the browser's error page.
+      for (const address of screenAddresses({ item: 'engine-oil' })) {
+        const answer = await page.goto(origin + address);
+        if (!answer?.fromServiceWorker() || answer.status() !== 200) {
+          throw new Error(
+            `${address}: ${answer?.status()} ${answer?.fromServiceWorker() ? 'from the worker' : 'not from the worker'}`,
+          );
+        }
+        await page.locator('#root > *').first().waitFor();
+      }
       // A start at each of the app's addresses: its own page, never the browser's error page.
       for (const address of ['/', '/cars']) {
         await page.goto(origin + address);

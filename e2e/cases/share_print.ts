@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { historyText } from '../../src/features/history/history_text';
+import { historyText } from '../../src/domain/history_text';
 import type { E2eCase } from '../helpers';
 import { DEMO, LONG_DEMO, history, submitNumber, visible as text } from '../helpers';
 

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from '../../e2e/helpers';
+import { findChromium } from '../../tools/browser';
 import { startServer } from '../../server/serve';
 import { buildWebApp } from '../../server/web_build';
 

@@ -2,8 +2,8 @@
 // page.pdf() of the whole history, at CPU 1x and 4x (part of npm run bench:share).
 import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/helpers';
-import { printDocument, printMarkup } from '../../src/features/history/print_markup';
+import { launchChromium } from '../../tools/browser';
+import { printDocument, printMarkup } from '../../src/domain/print_markup';
 import { benchHistory } from './share_bench';
 import { STYLE_BEFORE, printMarkupBefore } from './print_markup_before';
 import { median } from './timing';

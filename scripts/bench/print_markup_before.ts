@@ -2,9 +2,9 @@
 // about fifty elements), kept only as the benchmark's baseline: npm run bench:share.
 import type { Car } from '../../src/api/car';
 import type { Service } from '../../src/api/service';
-import { itemParts, summaryLines } from '../../src/features/history/history_text';
-import { PRINT_VIEW_ID as VIEW_ID, escapeHtml as escape } from '../../src/features/history/print_markup';
-import { serviceItems } from '../../src/features/history/service_items';
+import { itemParts, summaryLines } from '../../src/domain/history_text';
+import { PRINT_VIEW_ID as VIEW_ID, escapeHtml as escape } from '../../src/domain/print_markup';
+import { serviceItems } from '../../src/domain/service_items';
 import { formatNumber, texts } from '../../src/ui/texts';
 
 export const STYLE_BEFORE = `

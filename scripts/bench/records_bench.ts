@@ -6,7 +6,7 @@ import { decodeUtf8, latin1 } from '../../src/api/utf8';
 import { Car } from '../../src/api/car';
 import { safeTextsOf, serverText } from '../../src/api/fields';
 import { Service } from '../../src/api/service';
-import { careBoard } from '../../src/features/history/care_board';
+import { careBoard } from '../../src/domain/care_board';
 import { batch, batchSize, median } from './timing';
 
 export type BenchRow = {

@@ -22,7 +22,7 @@ import { seedPostgres } from '../../server/postgres';
 import { startCluster, type Cluster } from '../../server/postgres_cluster';
 import { LONG_HISTORY_NUMBER, seed } from '../../server/seed';
 import { buildWebApp } from '../../server/web_build';
-import { firstScreenScripts } from '../check/bundle_size';
+import { firstScreenScripts } from '../../tools/bundle_size';
 import { NGINX, processTree, startNginx } from './nginx';
 import {
   BROWSER_HEADERS,

@@ -2,8 +2,8 @@
 // Node APIs so that the same code runs on Node and on Hermes.
 import { parseJson } from '../../src/api/json';
 import { Car } from '../../src/api/car';
-import { historyText } from '../../src/features/history/history_text';
-import { printMarkup } from '../../src/features/history/print_markup';
+import { historyText } from '../../src/domain/history_text';
+import { printMarkup } from '../../src/domain/print_markup';
 import { printMarkupBefore } from './print_markup_before';
 import { servicesText, textToServices as toServices } from './records_bench';
 import { batch, batchSize, median } from './timing';

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { DEMO, launchChromium, submitNumber, visible } from '../../e2e/helpers';
+import { DEMO, launchChromium, submitNumber, visible } from '../../tools/browser';
 import { startServer } from '../../server/serve';
 import { buildWebApp } from '../../server/web_build';
 import { INTERACTIONS, walkTaps, type Interaction } from './web_interactions';

@@ -3,7 +3,7 @@
 // task while the 10,000-service history opens and while it scrolls.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { DEMO, LONG_DEMO, visible } from '../../e2e/helpers';
+import { DEMO, LONG_DEMO, visible } from '../../tools/browser';
 
 /** The demo car with 10,000 services, and what its newest card shows. */
 const LONG = { number: LONG_DEMO.number, firstCard: 'تاریخ: ' };

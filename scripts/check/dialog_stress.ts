@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, launchChromium, startDemo, submitNumber, visible } from '../../e2e/helpers';
+import { ARTIFACTS, DEMO, launchChromium, startDemo, submitNumber, visible } from '../../tools/browser';
 
 async function visit(browser: Browser, origin: string, name: string): Promise<string | null> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -2,7 +2,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../../e2e/helpers';
+import { launchChromium } from '../../tools/browser';
 
 const root = path.join(__dirname, '../..');
 // The faces a drawing's text names, both from the app's own font (it has Latin letters too), so

@@ -10,9 +10,9 @@ import '../../src/api/service_quick.test';
 import '../../src/api/fields.test';
 import '../../src/features/login/phone_number.test';
 import '../../src/core/settings.test';
-import '../../src/features/history/history_text.test';
-import '../../src/features/history/care_board.test';
-import '../../src/features/history/print_markup.test';
+import '../../src/domain/history_text.test';
+import '../../src/domain/care_board.test';
+import '../../src/domain/print_markup.test';
 import '../../src/ui/latin_runs.test';
 
 declare const print: (line: string) => void;

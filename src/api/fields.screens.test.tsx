@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Car } from './car';
 import { parseJson } from './json';
 import { Service } from './service';
-import { printMarkup } from '../features/history/print_markup';
+import { printMarkup } from '../domain/print_markup';
 import { keepLatinRuns } from '../ui/latin_runs';
 import { CARS, services } from '../test_support/car_screens';
 import { json, workshop } from '../test_support/fake_workshop';

@@ -6,7 +6,7 @@ import { parseJson } from './json';
 import { parseBytesAsLatin1 } from './json_bytes';
 import { Service } from './service';
 import { toRecords } from './workshop_api';
-import { historyText } from '../features/history/history_text';
+import { historyText } from '../domain/history_text';
 import { carJson, serviceJson } from '../test_support/fixtures';
 
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;

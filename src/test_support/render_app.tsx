@@ -1,8 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { AppNavigator, AppProviders } from '../app/my_app';
-import type { RootStackParamList } from '../app/navigation';
+import { AppNavigator, AppProviders } from '../root/my_app';
+import type { RootStackParamList } from '../state/navigation';
 
 /**
  * Renders the whole app through the real navigator, with the providers the app uses. With an

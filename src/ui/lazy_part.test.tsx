@@ -9,7 +9,7 @@ import { lazyPart, useLazyPart } from './lazy_part';
 // How many more times each script fails to arrive (a dropped connection) before it comes. The
 // car screens' script is asked for as soon as the app's modules are in (the phone's early
 // request), then by the first car screen: both fail.
-const mockFailures = { carScreens: 2, historyActions: 0 };
+const mockFailures = { carScreens: 2, shareMenu: 0 };
 function mockArrive<T>(script: keyof typeof mockFailures, module: () => T): T {
   if (mockFailures[script] > 0) {
     mockFailures[script] -= 1;
@@ -17,9 +17,9 @@ function mockArrive<T>(script: keyof typeof mockFailures, module: () => T): T {
   }
   return module();
 }
-jest.mock('../app/car_screens_all', () => mockArrive('carScreens', () => jest.requireActual('../app/car_screens_all')));
-jest.mock('../features/history/history_actions', () =>
-  mockArrive('historyActions', () => jest.requireActual('../features/history/history_actions')),
+jest.mock('../features/later', () => mockArrive('carScreens', () => jest.requireActual('../features/later')));
+jest.mock('../features/share/share_menu', () =>
+  mockArrive('shareMenu', () => jest.requireActual('../features/share/share_menu')),
 );
 
 const CARS = '/app/api/cars/?mobile=09123456789';
@@ -78,7 +78,7 @@ describe('its users, each script failing to arrive first', () => {
   });
 
   it('the share action: the services coming ask for its script again', async () => {
-    mockFailures.historyActions = 1;
+    mockFailures.shareMenu = 1;
     await AsyncStorage.setItem('phone_number', '9123456789');
     workshop.routes.set(CARS, () => json([carJson(1)]));
     const services = deferred();

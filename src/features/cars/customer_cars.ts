@@ -1,7 +1,7 @@
 import { useRecords, type RecordsState } from '../../api/use_records';
 import { fetchCars } from '../../api/workshop_api';
 import type { Car } from '../../api/car';
-import { useSession } from '../../app/session';
+import { useSession } from '../../state/session';
 
 /** The customer's car with the id an address holds, or null when it is not one of his. */
 export function findCar(cars: readonly Car[], carId: string): Car | null {

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { BasePage } from '../frame/base_page';
 import type { Car } from '../../api/car';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../state/navigation';
 import { texts } from '../../ui/texts';
-import { useCustomerNumber } from '../../app/session';
+import { useCustomerNumber } from '../../state/session';
 import { arrivalTarget, useFocusOnArrival } from '../../ui/focus';
 import { LoadState } from '../../ui/load_state';
 import { RtlHeading } from '../../ui/rtl_text';

@@ -6,12 +6,12 @@ import { findCar, useCustomerCars } from '../cars/customer_cars';
 import { useRecords } from '../../api/use_records';
 import { fetchServices } from '../../api/workshop_api';
 import type { Car } from '../../api/car';
-import type { ScreenProps } from '../../app/navigation';
-import { useCustomerNumber } from '../../app/session';
+import type { ScreenProps } from '../../state/navigation';
+import { useCustomerNumber } from '../../state/session';
 import { LoadState } from '../../ui/load_state';
 import { ServicesDetails } from './services_details';
-import { LazyHistoryActions } from './share_action';
-import { usePublishHistory } from './open_history';
+import { ShareAction } from '../share/share_action';
+import { usePublishHistory } from '../../state/open_history';
 
 /**
  * One car's service history. The address holds only the car's id: the car itself is one of the
@@ -55,7 +55,7 @@ function CarServices({ car }: { car: Car }) {
 
   return (
     <>
-      <LazyHistoryActions car={car} services={loaded} />
+      <ShareAction car={car} services={loaded} />
       <BasePage
         content={
           <ServicesDetails

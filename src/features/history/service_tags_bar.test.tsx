@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { parseJson } from '../../api/json';
 import { Service } from '../../api/service';
 import { serviceJson } from '../../test_support/fixtures';
-import { dialogLines } from './services_details';
+import { dialogLines } from './detail_dialog';
 import { ServiceTagsBar, nextChangeKm } from './service_tags_bar';
 
 const TITLES = [

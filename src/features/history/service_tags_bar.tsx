@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Service } from '../../api/service';
 import { standardPalette, usePalette, type Palette } from '../../ui/contrast';
 import { TagLabel, type TagIcon } from '../../ui/tag_label';
-import { nextChangeKm, serviceItems, statusText } from './service_items';
+import { nextChangeKm, serviceItems, statusText } from '../../domain/service_items';
 
 export type OnTagTap = (title: string, status: bigint, oilName: string | null, nextChangeKm: bigint | null) => void;
 

@@ -14,7 +14,7 @@ import { Text } from 'react-native-paper';
 
 import { caretAfterEdit, filterPhoneEdit, validatePhoneNumber, type Selection } from './phone_number';
 import { useDisplayPreferences, usePalette } from '../../ui/contrast';
-import { useSession } from '../../app/session';
+import { useSession } from '../../state/session';
 import { FONT_FAMILY, colors } from '../../ui/theme';
 import { texts } from '../../ui/texts';
 import { Band } from '../../ui/band';

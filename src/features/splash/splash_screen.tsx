@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSession } from '../../app/session';
+import { useSession } from '../../state/session';
 import { texts } from '../../ui/texts';
 import { FailureNotice } from '../../ui/failure_notice';
 import { SplashAnimation } from './splash_animation';
