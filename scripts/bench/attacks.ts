@@ -20,7 +20,7 @@ import { seedPostgres } from '../../server/postgres';
 import { postgresBin, startCluster } from '../../server/postgres_cluster';
 import { seed } from '../../server/seed';
 import { buildWebApp } from '../../server/web_build';
-import { firstScreenScripts } from '../check/bundle_size';
+import { firstScreenScripts } from '../../tools/bundle_size';
 import { NGINX, processTree, startNginx } from './nginx';
 import { WRK } from './server_measures';
 
