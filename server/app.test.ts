@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import type { FastifyInstance } from 'fastify';
+
 import { answerCache } from './answers';
 import { buildApp } from './app';
 import { LONG_HISTORY_LENGTH, LONG_HISTORY_NUMBER } from './seed';
@@ -98,6 +100,32 @@ function sendAndDrop(text: string): Promise<void> {
     socket.on('error', reject);
     socket.on('close', () => resolve());
   });
+}
+
+/**
+ * An app whose store fails every question with fail (the version with version), and what it logged
+ * to console.error while use ran.
+ */
+async function withFailingStore(
+  fail: () => Promise<never>,
+  use: (app: FastifyInstance, logged: jest.SpyInstance) => Promise<void>,
+  version: () => Promise<string> = fail,
+) {
+  const store = {
+    carsOf: fail,
+    servicesVersion: version,
+    servicesCount: fail,
+    servicesPage: fail,
+    close: async () => {},
+  };
+  const app = await buildApp({ store, webRoot: path.join(work, 'web') });
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    await use(app, logged);
+  } finally {
+    logged.mockRestore();
+    await app.close();
+  }
 }
 
 const openDescriptors = () => readdirSync('/proc/self/fd').length;
@@ -463,35 +491,27 @@ describe('files held in memory', () => {
   it('answers a database that fails under it with plain words, never its message or a framework code', async () => {
     // A question the database gets wrong, rather than one it cannot answer now.
     const failing = () => Promise.reject(Object.assign(new Error('no such column: secret'), { code: 'SQLITE_ERROR' }));
-    const store = {
-      carsOf: failing,
-      servicesVersion: async () => '1',
-      servicesCount: failing,
-      servicesPage: failing,
-      close: async () => {},
-    };
-    const app = await buildApp({ store, webRoot: path.join(work, 'web') });
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      for (let round = 0; round < 20; round++) {
-        for (const url of [`/app/api/cars/?mobile=09123456789&client=said-${round}`, '/app/api/services/1/']) {
-          const answer = await app.inject({ url, headers: { accept: 'text/html' } });
-          expect([url, answer.statusCode, answer.headers['content-type'], answer.body]).toEqual([
-            url,
-            500,
-            'application/json; charset=utf-8',
-            '{"error":"internal error"}',
-          ]);
+    await withFailingStore(
+      failing,
+      async (app, logged) => {
+        for (let round = 0; round < 20; round++) {
+          for (const url of [`/app/api/cars/?mobile=09123456789&client=said-${round}`, '/app/api/services/1/']) {
+            const answer = await app.inject({ url, headers: { accept: 'text/html' } });
+            expect([url, answer.statusCode, answer.headers['content-type'], answer.body]).toEqual([
+              url,
+              500,
+              'application/json; charset=utf-8',
+              '{"error":"internal error"}',
+            ]);
+          }
         }
-      }
-      // Once per route and cause, however many requests met it, and never the client's text.
-      expect(logged).toHaveBeenCalledTimes(2);
-      expect(logged.mock.calls.join('\n')).toContain('no such column: secret');
-      expect(logged.mock.calls.join('\n')).not.toContain('said-');
-    } finally {
-      logged.mockRestore();
-      await app.close();
-    }
+        // Once per route and cause, however many requests met it, and never the client's text.
+        expect(logged).toHaveBeenCalledTimes(2);
+        expect(logged.mock.calls.join('\n')).toContain('no such column: secret');
+        expect(logged.mock.calls.join('\n')).not.toContain('said-');
+      },
+      async () => '1',
+    );
   });
 });
 
@@ -499,16 +519,7 @@ describe('a database that cannot answer', () => {
   it("answers 503 with Retry-After, and logs each cause once in a while, never with the client's text", async () => {
     let kind = 'locked';
     const unavailable = () => Promise.reject(new StoreUnavailable(`the database is ${kind}`, kind));
-    const store = {
-      carsOf: unavailable,
-      servicesVersion: unavailable,
-      servicesCount: unavailable,
-      servicesPage: unavailable,
-      close: async () => {},
-    };
-    const app = await buildApp({ store, webRoot: path.join(work, 'web') });
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
+    await withFailingStore(unavailable, async (app, logged) => {
       for (const next of ['locked', 'tables missing']) {
         kind = next;
         for (let round = 0; round < 20; round++) {
@@ -522,10 +533,7 @@ describe('a database that cannot answer', () => {
         'the database is tables missing',
       ]);
       expect(logged.mock.calls.join('\n')).not.toContain('said-');
-    } finally {
-      logged.mockRestore();
-      await app.close();
-    }
+    });
   });
 });
 
