@@ -82,7 +82,8 @@ describe("a car's history", () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       for (const [carId, read] of [
-        [5, 0],
+        // Its first page, then its count.
+        [5, 1],
         [1, 3],
       ]) {
         pages = 0;

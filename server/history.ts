@@ -25,9 +25,9 @@ export class HistoryTooLarge extends Error {
 export type HistoryOptions = { maxBytes?: number; pageServices?: number };
 
 /**
- * The JSON of a car's services for the version of the data the caller asked for: a history whose
- * count of services alone puts it over maxBytes is refused at once, one that passes maxBytes while
- * it is read stops there. Refusals are remembered for their version, and each car's said once.
+ * The JSON of a car's services for the version of the data the caller asked for: a history of more
+ * than a page whose count of services alone puts it over maxBytes is refused before it is read,
+ * one that passes maxBytes while it is read stops there. Refusals are remembered for their version, and each car's said once.
  */
 export function historyBuilder(
   store: Store,
@@ -47,15 +47,25 @@ export function historyBuilder(
   return async (key: string, version: string): Promise<string> => {
     if (refused.get(key) === version) throw new HistoryTooLarge(key);
     const carId = BigInt(key);
+    // Most histories are one page: one question, whole by itself.
+    const first = await store.servicesPage(carId, pageServices);
+    if (first.length < pageServices) {
+      const json = rowsToJson(first);
+      if (Buffer.byteLength(json) > maxBytes) throw refuse(key, version);
+      return json;
+    }
     if ((await store.servicesCount(carId)) * SERVICE_JSON_MIN_BYTES > maxBytes) throw refuse(key, version);
     let before = version;
+    // The first read's first page is the one read above.
+    let page: Row[] | undefined = first;
     for (let read = 0; read < READS; read++) {
       const parts: string[] = [];
       let bytes = 2;
       let last: Row | undefined;
       for (;;) {
         const after = last && { lastService: String(last.last_service), id: BigInt(last.id as bigint) };
-        const rows = await store.servicesPage(carId, pageServices, after);
+        const rows = page ?? (await store.servicesPage(carId, pageServices, after));
+        page = undefined;
         if (rows.length > 0) {
           const json = rowsToJson(rows);
           parts.push(json.slice(1, -1));
