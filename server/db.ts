@@ -71,8 +71,8 @@ type Questions = {
   /** Opened as an unchanging file (a WAL database in a folder the server may not write). */
   immutable: boolean;
   cars: Database.Statement;
-  services: Database.Statement;
-  servicesAfter: Database.Statement;
+  /** A page of a car's services, by its size and whether it follows another: made when first asked. */
+  page: (limit: number, after: boolean) => Database.Statement;
   count: Database.Statement;
   version: Database.Statement;
   /** The file that was opened, to see when another is put at its path. */
@@ -119,20 +119,25 @@ function openQuestions(absolute: string): Questions {
 function prepared(db: Db, file: { dev: number; ino: number; stamp: string }, immutable: boolean): Questions {
   try {
     db.defaultSafeIntegers(true);
+    const pages = new Map<string, Database.Statement>();
     const questions = {
       db,
       immutable,
       cars: db.prepare(carsQuery('sqlite')),
-      services: db.prepare(servicesQuery('sqlite')),
-      servicesAfter: db.prepare(servicesQuery('sqlite', true)),
+      page: (limit: number, after: boolean) => {
+        const key = `${limit}/${after}`;
+        let statement = pages.get(key);
+        if (!statement) pages.set(key, (statement = db.prepare(servicesQuery('sqlite', limit, after))));
+        return statement;
+      },
       count: db.prepare(servicesCountQuery('sqlite')).pluck(),
       version: db.prepare('PRAGMA data_version').pluck(),
       file: { dev: file.dev, ino: file.ino },
       stamp: file.stamp,
     };
     questions.cars.all('');
-    questions.services.all(0n, 1);
-    questions.servicesAfter.all(0n, '', 0n, 1);
+    questions.page(1, false).all(0n);
+    questions.page(1, true).all(0n, '', 0n);
     questions.count.get(0n);
     return questions;
   } catch (error) {
@@ -222,8 +227,8 @@ export function sqliteStore(file: string): Store {
       ask(
         (q) =>
           (after
-            ? q.servicesAfter.all(carId, after.lastService, after.id, limit)
-            : q.services.all(carId, limit)) as Row[],
+            ? q.page(limit, true).all(carId, after.lastService, after.id)
+            : q.page(limit, false).all(carId)) as Row[],
       ),
     close: async () => drop(),
   };

@@ -156,8 +156,8 @@ export async function postgresStore(url: string, options: PostgresOptions = {}):
       Number((await ask('services-count', servicesCountQuery('postgres'), carId))[0].services),
     servicesPage: (carId, limit, after) =>
       after
-        ? ask('services-after', servicesQuery('postgres', true), carId, after.lastService, after.id, limit)
-        : ask('services', servicesQuery('postgres'), carId, limit),
+        ? ask(`services-after-${limit}`, servicesQuery('postgres', limit, true), carId, after.lastService, after.id)
+        : ask(`services-${limit}`, servicesQuery('postgres', limit), carId),
     close: () => pool.end(),
   };
   try {

@@ -92,19 +92,21 @@ export function carsQuery(dialect: Dialect): string {
 }
 
 /**
- * A page of a car's services, newest first, at most `limit` of them (the last placeholder), and
+ * A page of a car's services, newest first, at most `limit` of them, and
  * with `after` the ones that follow the service with that date and id (the two placeholders after
  * the car's): dates are zero-padded Solar Hijri text, so text order is date order when text is
  * compared byte by byte, as SQLite does and PostgreSQL does in the "C" collation (whatever the
  * database's own).
  */
-export function servicesQuery(dialect: Dialect, after = false): string {
+export function servicesQuery(dialect: Dialect, limit: number, after = false): string {
+  // Written into the text, not bound: SQLite takes some 10 µs more for a bound limit.
+  if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`a page of ${limit} services`);
   const byte = dialect === 'postgres' ? ' COLLATE "C"' : '';
   const p = (n: number) => placeholder(dialect, n);
   const following = after ? ` AND (last_service${byte}, id) < (${p(2)}${byte}, ${p(3)})` : '';
   return (
     `SELECT ${SERVICE_FIELDS.join(', ')} FROM services WHERE car_id = ${p(1)}${following} ` +
-    `ORDER BY last_service${byte} DESC, id DESC LIMIT ${p(after ? 4 : 2)}`
+    `ORDER BY last_service${byte} DESC, id DESC LIMIT ${limit}`
   );
 }
 
