@@ -82,8 +82,7 @@ describe("a car's history", () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       for (const [carId, read] of [
-        // Its first page, then its count.
-        [5, 1],
+        [5, 0],
         [1, 3],
       ]) {
         pages = 0;

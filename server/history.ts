@@ -25,9 +25,9 @@ export class HistoryTooLarge extends Error {
 export type HistoryOptions = { maxBytes?: number; pageServices?: number };
 
 /**
- * The JSON of a car's services for the version of the data the caller asked for: a history of more
- * than a page whose count of services alone puts it over maxBytes is refused before it is read,
- * one that passes maxBytes while it is read stops there. Refusals are remembered for their version, and each car's said once.
+ * The JSON of a car's services for the version of the data the caller asked for: a history whose
+ * count of services alone puts it over maxBytes is refused before it is read, one that passes
+ * maxBytes while it is read stops there. Refusals are remembered for their version, and each car's said once.
  */
 export function historyBuilder(
   store: Store,
@@ -47,6 +47,8 @@ export function historyBuilder(
   return async (key: string, version: string): Promise<string> => {
     if (refused.get(key) === version) throw new HistoryTooLarge(key);
     const carId = BigInt(key);
+    // Counted first: reading a page sorts all the car's services, 45 ms for 200,000 of them.
+    if ((await store.servicesCount(carId)) * SERVICE_JSON_MIN_BYTES > maxBytes) throw refuse(key, version);
     // Most histories are one page: one question, whole by itself.
     const first = await store.servicesPage(carId, pageServices);
     if (first.length < pageServices) {
@@ -54,7 +56,6 @@ export function historyBuilder(
       if (Buffer.byteLength(json) > maxBytes) throw refuse(key, version);
       return json;
     }
-    if ((await store.servicesCount(carId)) * SERVICE_JSON_MIN_BYTES > maxBytes) throw refuse(key, version);
     let before = version;
     // The first read's first page is the one read above.
     let page: Row[] | undefined = first;
