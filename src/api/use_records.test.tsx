@@ -41,6 +41,20 @@ describe('useRecords', () => {
     expect(result.current).toMatchObject({ status: 'loaded', records: ['service 1'] });
   });
 
+  it('shows a new key as loading until its own answer comes, never the last key’s records', async () => {
+    // The service page moved to another car: the first car's services are not the second's.
+    const loads = { a: pending(), b: pending() } as Record<string, ReturnType<typeof pending>>;
+    const { result, rerender } = renderHook(({ key }: { key: string }) => useRecords(() => loads[key].promise, key), {
+      initialProps: { key: 'a' },
+    });
+    await act(async () => loads.a.resolve(['car a’s service']));
+    expect(result.current).toMatchObject({ status: 'loaded', records: ['car a’s service'] });
+    rerender({ key: 'b' });
+    expect(result.current.status).toBe('loading');
+    await act(async () => loads.b.resolve(['car b’s service']));
+    expect(result.current).toMatchObject({ status: 'loaded', records: ['car b’s service'] });
+  });
+
   it('asks again on retry and shows only the newest attempt', async () => {
     const failed = pending();
     const again = pending();
