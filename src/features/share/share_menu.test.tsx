@@ -42,6 +42,9 @@ jest.mock('expo-file-system', () => {
       mockCache.delete(this.uri);
     }
     async move(to: File) {
+      // As iOS's file manager: a file already there refuses the move.
+      if (mockCache.has(to.uri))
+        throw new Error(`“${to.uri}” couldn’t be moved because an item with the same name already exists.`);
       mockCache.delete(this.uri);
       mockCache.add(to.uri);
     }
@@ -166,6 +169,16 @@ describe('share menu on the phone', () => {
     });
     await waitFor(() => expect(mockCache.size).toBe(0));
     // The sheet closed, shared or not: nothing to say.
+    expect(screen.queryByText('اشتراک‌گذاری ممکن نشد')).toBeNull();
+  });
+
+  it('shares a new PDF where an earlier one, cut off before it was removed, is still in the cache', async () => {
+    // The app was closed while the sheet was open: its named copy stayed.
+    mockCache.add(NAMED);
+    await openMenu();
+    fireEvent.press(await screen.findByText(AS_PDF));
+    await waitFor(() => expect(shareAsync).toHaveBeenCalledWith(NAMED, expect.anything()));
+    await waitFor(() => expect(mockCache.size).toBe(0));
     expect(screen.queryByText('اشتراک‌گذاری ممکن نشد')).toBeNull();
   });
 
