@@ -5,6 +5,7 @@ import { parseJson } from '../api/json';
 import { Car } from '../api/car';
 import { carJson } from '../test_support/fixtures';
 import { nextTurn } from '../core/next_turn';
+import { expectWarnings } from '../test_support/expected_warnings';
 import { Session } from './session';
 
 /** Holds the store's opening until the test lets it go (or fail). */
@@ -25,10 +26,7 @@ function gateOpening() {
 
 const car = Car.fromDynamic(parseJson(JSON.stringify(carJson(1))));
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
+beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('session', () => {
@@ -65,6 +63,7 @@ describe('session', () => {
   });
 
   it('stays signed out, without throwing, when the store then fails to open', async () => {
+    const warn = expectWarnings('Preference store could not be opened', 'Removing the number failed');
     const { fail } = gateOpening();
     const session = new Session();
     void session.hydrate();
@@ -72,7 +71,8 @@ describe('session', () => {
     fail(new Error('disk unavailable'));
     await expect(signedOut).resolves.toBeUndefined();
     expect(session.getState().status).toBe('signedOut');
-    expect(console.warn).toHaveBeenCalledWith('Preference store could not be opened', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('Preference store could not be opened', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('Removing the number failed', expect.any(Error));
   });
 
   it('keeps the last of a login and a logout made while the store opens, in order on the device', async () => {
@@ -108,7 +108,7 @@ describe('session', () => {
     await session.signOut();
     expect(session.carsOf(number)).toEqual({ status: 'loading' });
     await session.signIn(number);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = expectWarnings('Loading from the workshop server failed');
     session.loadCars(number, async () => Promise.reject(new Error('down')));
     await nextTurn();
     expect(session.carsOf(number)).toMatchObject({ status: 'failed' });
