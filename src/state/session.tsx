@@ -13,7 +13,6 @@ import { LocalStorage, PHONE_NUMBER_KEY, type StoreHandle } from './local_storag
 import { logWarning } from '../core/log';
 import type { Car } from '../api/car';
 import type { RecordsState } from '../api/use_records';
-import { fetchCars } from '../api/workshop_api';
 
 /**
  * idle: nobody has asked for the store yet; opening: it is being read; failed: it could not be
@@ -26,7 +25,7 @@ export type SessionState =
 const IDLE: SessionState = { status: 'idle', phoneNumber: null };
 const CARS_LOADING = { status: 'loading' } as const;
 
-type FetchCars = (phoneNumber: string) => Promise<readonly Car[]>;
+export type FetchCars = (phoneNumber: string) => Promise<readonly Car[]>;
 
 /**
  * The customer's session, the one owner of what outlives a screen: the store handle and its
@@ -103,7 +102,7 @@ export class Session {
    * request and its answer. After a failure the next ask (a retry, a screen that opens) asks
    * again; an answer for a number since forgotten is not kept.
    */
-  loadCars = (phoneNumber: string, fetch: FetchCars = fetchCars): void => {
+  loadCars = (phoneNumber: string, fetch: FetchCars): void => {
     if (this.state.phoneNumber !== phoneNumber) return;
     if (this.cars?.phoneNumber === phoneNumber && this.cars.state.status !== 'failed') return;
     const entry: { phoneNumber: string; state: RecordsState<Car> } = { phoneNumber, state: CARS_LOADING };
@@ -172,22 +171,14 @@ export function useSession(): SessionHandle {
   return { ...state, hydrate, signIn, signOut };
 }
 
-/**
- * The customer's cars, kept by the session alone: asked of the server once per visit (see
- * `loadCars`), in memory only, so cars already known show at once. A retry asks again.
- */
-export function useCustomerCars(phoneNumber: string): RecordsState<Car> & { retry: () => void } {
+/** The number's cars as the session keeps them, asked for with `fetch` (see `loadCars`); a retry asks again. */
+export function useSessionCars(phoneNumber: string, fetch: FetchCars): RecordsState<Car> & { retry: () => void } {
   const session = useSessionObject();
   const cars = useSyncExternalStore(session.subscribe, () => session.carsOf(phoneNumber));
-  const retry = useCallback(() => session.loadCars(phoneNumber), [session, phoneNumber]);
+  const retry = useCallback(() => session.loadCars(phoneNumber, fetch), [session, phoneNumber, fetch]);
   useEffect(retry, [retry]);
   // The same object until the cars change, so that what depends on it is not redone per drawing.
   return useMemo(() => ({ ...cars, retry }), [cars, retry]);
-}
-
-/** The customer's car with the id an address holds, or null when it is not one of his. */
-export function findCar(cars: readonly Car[], carId: string): Car | null {
-  return cars.find((car) => car.id.toString() === carId) ?? null;
 }
 
 /**
