@@ -11,8 +11,8 @@ import { gzipSync } from 'node:zlib';
 
 import { SERVICE_WORKER_FILE } from '../server/app';
 
-// Limits in gzipped bytes, what travels to the phone: 256 KiB before the first screen, 400 KiB in all.
-export const FIRST_SCREEN_LIMIT = 262_144;
+// Limits in gzipped bytes, what travels to the phone: 240 KiB before the first screen, 400 KiB in all.
+export const FIRST_SCREEN_LIMIT = 245_760;
 export const TOTAL_LIMIT = 409_600;
 
 export type JsFile = { file: string; bytes: number; gzipped: number; firstScreen: boolean };

@@ -98,7 +98,8 @@ export const cases: E2eCase[] = [
     run: async ({ page, origin }) => {
       let requests = 0;
       let failing = true;
-      await page.route(/\/country_picker-[0-9a-f]+\.js$/, async (route) => {
+      // The picker comes in the script after the first screen, with the car screens.
+      await page.route(/\/later-[0-9a-f]+\.js$/, async (route) => {
         requests += 1;
         if (!failing) return route.continue();
         // A slow connection that drops in the end.

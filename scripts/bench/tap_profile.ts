@@ -14,6 +14,7 @@ import { SourceMapConsumer } from 'source-map-js';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../tools/browser';
+import { owner } from '../../tools/source_owner';
 import { startServer } from '../../server/serve';
 import { INTERACTIONS, walkTaps } from './web_interactions';
 
@@ -22,14 +23,6 @@ type ProfileNode = { id: number; callFrame: Frame; children?: number[] };
 type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
 
 const PORT = Number(process.env.BENCH_PORT ?? 18510);
-
-/** The package (node_modules/NAME) or app folder (src/features/history) a source file belongs to. */
-function owner(source: string): string {
-  const modules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  if (modules) return modules[1];
-  const app = /(src\/[^/]+(?:\/[^/.]+)?)\//.exec(source);
-  return app ? app[1] : source;
-}
 
 function mapper(webRoot: string) {
   const maps = new Map<string, SourceMapConsumer | null>();

@@ -23,7 +23,7 @@ const steps: (() => unknown)[] = [
   () => require('../ui/theme'),
   () => require('../ui/icons'),
   () => require('../ui/message_bar'),
-  () => require('../features/frame/base_page'),
+  () => require('../features/frame/top_bar'),
   () => require('../features/splash/splash_screen'),
   () => require('../features/login/login_screen'),
   () => require('./my_app'),

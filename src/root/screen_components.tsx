@@ -2,28 +2,30 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useState, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { pageOptions } from '../features/frame/base_page';
+import { pageOptions } from '../features/frame/top_bar';
 import { Loginscreen } from '../features/login/login_screen';
 import { disabledShareButton } from '../features/share/share_button';
 import type { ScreenProps } from '../state/navigation';
 import { SCREENS, type FirstRoute, type LaterRoute, type RouteName } from '../state/screens';
 import { lazyPart, useLazyPart } from '../ui/lazy_part';
 import { colors } from '../ui/theme';
-import type * as Later from './later_screens';
+import type * as Later from '../features/later';
 
 // The later screens and what only they use (the workshop requests, the decoder, the records) are,
-// on the web, a script of their own: a customer who still has to log in does not wait for them.
-// They are asked for once the navigator is ready, so that they are usually there before the
-// customer is. One script for all: two made Metro put their shared code back into the first
-// screen's script. The phone's one bundle holds them already.
-const later = lazyPart('The car screens', () => import('./later_screens'));
+// on the web, a script of their own (features/later.ts): a customer who still has to log in does
+// not wait for them. They are asked for once the navigator is ready, so that they are usually
+// there before the customer is. The phone's one bundle holds them already.
+const later = lazyPart('The car screens', () => import('../features/later'));
 // On the phone the module is in the bundle: taken at once, no screen ever waits for it.
 if (Platform.OS !== 'web') preloadLaterScreens();
 
 // Each screen of the list has its component: the later script's under its route name, or the first one's.
 type Components<Names extends RouteName> = { [N in Names]: ComponentType<ScreenProps<N>> };
 const firstScreens: Components<FirstRoute> = { loginscreen: Loginscreen };
-type LaterComponents = Components<LaterRoute> & { [N in Exclude<keyof typeof Later, LaterRoute>]: never };
+// The script's other part, the country picker, is the login's.
+type LaterComponents = Components<LaterRoute> & {
+  [N in Exclude<keyof typeof Later, LaterRoute | 'CountryPicker'>]: never;
+};
 
 function laterScreen<N extends LaterRoute>(name: N) {
   return function LaterScreen(props: ScreenProps<N>) {
@@ -45,8 +47,8 @@ function Waiting() {
   );
 }
 
-// The top bar: a car screen's (the page frame's), the login screen draws none; the service page's
-// share button is there, disabled, until its car and services are known.
+// The top bar: the car screens' (pageOptions) unless a screen has its own; none on the login
+// screen. The service page's share button is there, disabled, until its car and services are known.
 const options: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
   loginscreen: { headerShown: false },
   ServicePage: { ...pageOptions, headerRight: disabledShareButton },

@@ -29,7 +29,7 @@ jest.mock('../core/log', () => {
     }),
   };
 });
-jest.mock('../root/later_screens', () => mockArrive('carScreens', () => jest.requireActual('../root/later_screens')));
+jest.mock('../features/later', () => mockArrive('carScreens', () => jest.requireActual('../features/later')));
 jest.mock('../features/share/share_menu', () =>
   mockArrive('shareMenu', () => jest.requireActual('../features/share/share_menu')),
 );

@@ -7,8 +7,9 @@ import { texts } from '../../ui/texts';
 import type { CountryPicker as Picker } from './country_picker';
 import { lazyPart, useLazyPart } from '../../ui/lazy_part';
 
-// The picker (its country table and Paper's text field) is a script of its own.
-const picker = lazyPart('The country picker', () => import('./country_picker').then((module) => module.CountryPicker));
+// The picker (its country table, its list and Paper's text field) comes in the script after the
+// first screen, with the car screens (see features/later.ts).
+const picker = lazyPart('The country picker', () => import('../later').then((module) => module.CountryPicker));
 
 type Props = ComponentProps<typeof Picker> & {
   /** The picker was asked for (visible) and its script could not be loaded. */
@@ -16,7 +17,7 @@ type Props = ComponentProps<typeof Picker> & {
 };
 
 /**
- * The country picker, loaded as a separate script when the screen using it first mounts, so it is
+ * The country picker, loaded in a separate script when the screen using it first mounts, so it is
  * ready long before a tap. If that load failed, each opening asks for it again; when that fails
  * too, the screen is told, so that it can tell the customer and close the picker.
  */
