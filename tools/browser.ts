@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 
 import { startServer, type RunningServer } from '../server/serve';
 import { Car } from '../src/api/car';
-import { parseJson } from '../src/api/json';
+import { parseJson } from '../src/api/decode/json';
 import { Service } from '../src/api/service';
 import { buildWebApp } from '../server/web_build';
 

@@ -1,11 +1,12 @@
 // The timing itself, free of Node APIs so that the same code runs on Node and on Hermes.
-import { decodeBody } from '../../src/api/http';
-import { parseJson } from '../../src/api/json';
-import { parseBytesAsLatin1 } from '../../src/api/json_bytes';
-import { decodeUtf8, latin1 } from '../../src/api/utf8';
+import { decodeAnswer } from '../../src/api/http';
+import { parseAnswer, parseJson } from '../../src/api/decode/json';
+import { parseBytesAsLatin1 } from '../../src/api/decode/json_bytes';
+import { isCanonical } from '../../src/api/decode/numbers';
+import { decodeLatin1, decodeUtf8, latin1 } from '../../src/api/decode/utf8';
 import { Car } from '../../src/api/car';
-import { safeTextsOf, serverText } from '../../src/api/fields';
 import { Service } from '../../src/api/service';
+import { decodeRecords, toRecords } from '../../src/api/decode/records';
 import { careBoard } from '../../src/domain/care_board';
 import { batch, batchSize, median } from './timing';
 
@@ -14,9 +15,9 @@ export type BenchRow = {
   withFraction: boolean;
   megabytes: number;
   jsonParseMs: number;
-  /** parseJson and Service.fromDynamic on the text. */
+  /** The text to services: parsed, texts cleaned, records (the pass where it holds). */
   textMs: number;
-  /** decodeBody of the answer's bytes and Service.fromDynamic, as the phone does it. */
+  /** The answer's bytes to services, as the app does it (decodeRecords). */
   bytesMs: number;
   /** The care board of those records. */
   boardMs: number;
@@ -61,19 +62,13 @@ export function servicesText(count: number, withFraction = false): string {
   return JSON.stringify(services);
 }
 
-function toRecords(answer: unknown): Service[] {
-  const list = answer as unknown[];
-  const records = new Array<Service>(list.length);
-  const safe = safeTextsOf(answer); // as the app's toRecords takes it
-  for (let i = 0; i < list.length; i++) records[i] = Service.fromDynamic(list[i], safe);
-  return records;
-}
-
-/** Text to records: parseJson, then fromDynamic on each element. */
-export const textToServices = (text: string) => toRecords(parseJson(text));
+const TYPE = 'application/json; charset=utf-8';
+/** Text to records: parsed with the texts cleaned, and the records' pass. */
+export const textToServices = (text: string) => toRecords(parseAnswer(text, true, Service.pass), Service.fromDynamic);
 /** Bytes to records, as the service page does it. */
-export const bytesToServices = (bytes: Uint8Array) =>
-  toRecords(decodeBody(bytes, 'application/json; charset=utf-8', serverText));
+export const bytesToServices = (bytes: Uint8Array) => decodeRecords(bytes, TYPE, Service);
+/** The route without the pass: the walk, then the key-by-key reader. */
+const bytesToServicesByWalk = (bytes: Uint8Array) => toRecords(decodeAnswer(bytes, TYPE, true), Service.fromDynamic);
 
 /** The four take turns, so all see the same load of a shared machine. */
 export function bench(now: () => number, sizes: number[], rounds: number): BenchRow[] {
@@ -103,32 +98,48 @@ export function bench(now: () => number, sizes: number[], rounds: number): Bench
   });
 }
 
-export type StepRow = { step: string; ms: number };
+export type StepRow = { step: string; ms: number; share?: boolean };
 
-/** The steps of bytes to records, one by one, for the answer of `count` services (ratios to its JSON.parse). */
+/**
+ * The steps of bytes to records, one by one, for the answer of `count` services (ratios to its
+ * JSON.parse); `share`: one of the steps of the app's route from bytes, whose shares add up to all of it.
+ */
 export function steps(now: () => number, count: number, rounds: number): StepRow[] {
   const text = servicesText(count);
   const bytes = new TextEncoder().encode(text);
   const oneCharPerByte = latin1(bytes, 0, bytes.length);
-  const indentedText = JSON.stringify(JSON.parse(text), null, 1);
-  const indented = new TextEncoder().encode(indentedText);
-  const parsed = JSON.parse(oneCharPerByte) as unknown;
-  const answer = parseBytesAsLatin1(bytes, serverText);
-  if (!('value' in answer)) throw new Error('the quick way does not hold for the bench answer');
-  const runs: [string, () => unknown][] = [
+  const parsed = JSON.parse(oneCharPerByte) as unknown[];
+  const keys = Object.keys(parsed[0] as object);
+  const KEYS = Object.keys(parsed[0] as object);
+  if (Service.pass.read(parsed, decodeLatin1, null, true) === null)
+    throw new Error('the pass does not hold for the bench answer');
+  const answer = parseBytesAsLatin1(bytes, true, Service.pass);
+  if (!('records' in answer)) throw new Error('the quick way does not hold for the bench answer');
+  const runs: [string, () => unknown, boolean?][] = [
     ['JSON.parse of the text', () => JSON.parse(text)],
-    ['bytes to one character per byte', () => latin1(bytes, 0, bytes.length)],
-    ['JSON.parse of that', () => JSON.parse(oneCharPerByte)],
-    ['the proof by JSON.stringify', () => JSON.stringify(parsed) === oneCharPerByte],
-    ['all of the quick way (the three above, then bigints and strings)', () => parseBytesAsLatin1(bytes, serverText)],
-    ['decodeBody of an indented answer (scans in place of the proof)', () => decodeBody(indented, 'application/json')],
-    ['JSON.parse of the indented text', () => JSON.parse(indentedText)],
-    ['Service.fromDynamic of every element', () => toRecords(answer.value)],
+    ['bytes to one character per byte', () => latin1(bytes, 0, bytes.length), true],
+    ['JSON.parse of that', () => JSON.parse(oneCharPerByte), true],
+    ['the proof: JSON.stringify, the keys for its replacer', () => isCanonical(oneCharPerByte, parsed, keys), true],
+    [
+      'the pass: numbers, strings decoded and cleaned, records',
+      () => Service.pass.read(parsed, decodeLatin1, null, true),
+      true,
+    ],
+    ['(the proof without a replacer)', () => JSON.stringify(parsed) === oneCharPerByte],
+    ['(the pass counting keys and values itself)', () => Service.pass.read(parsed, decodeLatin1, null, false)],
+    ['all of it (decodeRecords)', () => bytesToServices(bytes)],
+    ['the route without the pass (walk, then the key-by-key reader)', () => bytesToServicesByWalk(bytes)],
     ['decodeUtf8 (the long way, bytes to text)', () => decodeUtf8(bytes)],
     ["TextDecoder (Expo's, on Hermes) bytes to text", () => new TextDecoder().decode(bytes)],
   ];
   const reps = runs.map(([, run]) => batchSize(now, run));
   const times: number[][] = runs.map(() => []);
   for (let r = 0; r < rounds; r++) runs.forEach(([, run], i) => times[i].push(batch(now, reps[i], run)));
-  return runs.map(([step], i) => ({ step, ms: median(times[i]) }));
+  return runs.map(([step, , share], i) => ({ step, ms: median(times[i]), share }));
+}
+
+/** Decodes the answer of `count` services once and keeps its records, for the engine's peak memory. */
+export function decodeOnce(count: number): number {
+  const bytes = new TextEncoder().encode(servicesText(count));
+  return bytesToServices(bytes).length;
 }

@@ -16,7 +16,7 @@ async function main() {
       JSON.parse(execFileSync(hermes.bin, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1e7 })),
     ],
   ];
-  console.log('Time from the bytes of an answer to its refusal (decodeBody, then the records), one run.\n');
+  console.log('Time from the bytes of an answer to its refusal or its records (decodeRecords), one run.\n');
   console.log('| engine | shape | MB | ms | outcome |');
   console.log('|---|---|---|---|---|');
   for (const [engine, list] of rows) {

@@ -1,5 +1,6 @@
-// The hostile shapes and their timing, free of Node APIs so that the same code runs on Hermes.
-import { MAX_ANSWER_BYTES, decodeBody } from '../../src/api/http';
+// The hostile shapes and their timing (decodeRecords, as the app reads an answer), free of Node APIs so that the same code runs on Hermes.
+import { MAX_ANSWER_BYTES } from '../../src/api/http';
+import { decodeRecords } from '../../src/api/decode/records';
 import { Service } from '../../src/api/service';
 import { serviceJson } from '../../src/test_support/fixtures';
 
@@ -42,6 +43,15 @@ const SHAPES: [string, (bytes: number) => string][] = [
     'one service, its oil name all the rest',
     (n) => JSON.stringify([serviceJson(1, { oil_name: 'W'.repeat(n - 1000) })]),
   ],
+  // Texts that cost the cleaning and the scan of the number forms.
+  [
+    'one service, its oil name all U+202E',
+    (n) => JSON.stringify([serviceJson(1, { oil_name: '\u202e'.repeat((n - 1000) / 3) })]),
+  ],
+  [
+    'one service, its oil name all ":1.5"',
+    (n) => JSON.stringify([serviceJson(1, { oil_name: ':1.5'.repeat((n - 1000) / 4) })]),
+  ],
 ];
 
 export function hostile(now: () => number): HostileRow[] {
@@ -51,10 +61,7 @@ export function hostile(now: () => number): HostileRow[] {
     const started = now();
     let outcome: string;
     try {
-      const answer = decodeBody(bytes, 'application/json');
-      if (!Array.isArray(answer)) throw new Error('not an array');
-      const safe = new Set<string>();
-      outcome = `taken: ${answer.map((element) => Service.fromDynamic(element, safe)).length} records`;
+      outcome = `taken: ${decodeRecords(bytes, 'application/json', Service).length} records`;
     } catch (error) {
       outcome = `refused: ${String((error as Error).message).slice(0, 60)}`;
     }

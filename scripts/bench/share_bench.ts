@@ -1,6 +1,6 @@
 // The shared text and the printed markup of a history against the records' own decoding, free of
 // Node APIs so that the same code runs on Node and on Hermes.
-import { parseJson } from '../../src/api/json';
+import { parseJson } from '../../src/api/decode/json';
 import { Car } from '../../src/api/car';
 import { historyText } from '../../src/domain/history_text';
 import { printMarkup } from '../../src/domain/print_markup';

@@ -65,7 +65,7 @@ async function main() {
     ]),
   );
   const bundle = await bundleForHermes(path.join(__dirname, 'test_entry.ts'), hermes, [files], {
-    __dirname: '"/app/src/api"',
+    __dirname: '"/app/src/api/decode"',
     ...settings,
   });
   const run = spawnSync(hermes.bin, ['-O', '-w', bundle], { stdio: 'inherit' });

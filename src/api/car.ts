@@ -1,6 +1,8 @@
-import { type CarFields, type SafeTexts, carFields, readFields } from './fields';
+import { type CarFields, type SafeTexts, carFields, readFields } from './decode/fields';
+import type { ListPass } from './decode/json';
+import { readCarList } from './decode/readers';
 
-// The class carries its fields (carFields in fields.ts) through this merged interface.
+// The class carries its fields (carFields in decode/fields.ts) through this merged interface.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Car extends Readonly<CarFields> {}
 
@@ -17,4 +19,11 @@ export class Car {
     readFields(carFields, value, car as CarFields, safe);
     return Object.freeze(car);
   }
+
+  /** A whole answer's cars at once, while it is parsed (see ListPass). */
+  static readonly pass: ListPass<Car> = {
+    keys: carFields.map((field) => field.key),
+    read: (list, decode, fractions, keysProven) =>
+      readCarList(list, decode, fractions, keysProven, () => new Car() as CarFields) as Car[] | null,
+  };
 }

@@ -20,6 +20,7 @@ describe('isDecompressionFailure', () => {
     ['gzip cut short', () => gunzipSync(gzip.subarray(0, gzip.length - 8))],
     ['brotli cut short', () => brotliDecompressSync(brotli.subarray(0, brotli.length - 4))],
     ['a corrupt deflate stream', () => inflateSync(Buffer.from('not deflate data'))],
+    ['a corrupt brotli stream', () => brotliDecompressSync(Buffer.from('not brotli data at all, nor anything else'))],
   ])('knows %s, also as the cause of a fetch error, by its code', (_case, run) => {
     const error = failure(run) as Error & { code: string };
     expect(isDecompressionFailure(error)).toBe(true);

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Car } from './car';
-import { parseJson } from './json';
+import { parseJson } from './decode/json';
 import { Service } from './service';
 import { printMarkup } from '../domain/print_markup';
 import { keepLatinRuns } from '../ui/latin_runs';

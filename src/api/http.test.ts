@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { Car } from './car';
 import { MAX_ANSWER_BYTES, RequestError, get } from './http';
@@ -100,13 +100,18 @@ describe('get', () => {
   });
 
   describe('a compressed answer', () => {
-    const json = gzipSync(Buffer.from(JSON.stringify([{ id: 1, note: 'x'.repeat(2000) }])));
+    const plain = Buffer.from(JSON.stringify([{ id: 1, note: 'x'.repeat(2000) }]));
+    const json = gzipSync(plain);
+    const br = brotliCompressSync(plain);
     it.each([
-      ['corrupt', Buffer.concat([json.subarray(0, 10), Buffer.from('not deflate data at all')])],
-      ['cut after its header', json.subarray(0, 10)],
-      ['cut in the middle', json.subarray(0, Math.floor(json.length / 2))],
-    ])('is a bad answer when %s, never an empty one', async (_case, body) => {
-      routes.set('/gz', send(200, 'application/json', body, { 'Content-Encoding': 'gzip' }));
+      ['corrupt', 'gzip', Buffer.concat([json.subarray(0, 10), Buffer.from('not deflate data at all')])],
+      ['cut after its header', 'gzip', json.subarray(0, 10)],
+      ['cut in the middle', 'gzip', json.subarray(0, Math.floor(json.length / 2))],
+      ['corrupt', 'br', Buffer.concat([br.subarray(0, 10), Buffer.from('not brotli data at all')])],
+      ['not brotli at all', 'br', Buffer.from('not brotli data at all, nor anything else')],
+      ['cut in the middle', 'br', br.subarray(0, Math.floor(br.length / 2))],
+    ])('is a bad answer when %s (%s), never an empty one', async (_case, coding, body) => {
+      routes.set('/gz', send(200, 'application/json', body, { 'Content-Encoding': coding }));
       expect(await reason(get(url('/gz')))).toBe('format');
     });
 

@@ -1,7 +1,8 @@
 import contentType from 'content-type';
 
 import { isDecompressionFailure } from './decompression';
-import { decodeText, parseJsonUtf8 } from './json_bytes';
+import type { Decoded, ListPass } from './decode/json';
+import { decodeText, parseAnswerUtf8 } from './decode/json_bytes';
 import { browserFollowsRedirects, platformFetch } from './platform_fetch';
 
 export type RequestFailure =
@@ -130,15 +131,17 @@ function firstValue(header: string): string {
 
 /**
  * Turns an answer's bytes into a value: null when empty, JSON for JSON types, else the text.
- * `texts`: what JSON's strings pass through while parsed (see parseJson).
+ * `clean`: JSON's strings through serverText while parsed; `pass`: the records at once (see
+ * ListPass), where it can vouch for them.
  */
-export function decodeBody(
+export function decodeAnswer<R = never>(
   bytes: Uint8Array,
   contentTypeHeader: string | null,
-  texts: ((text: string) => string) | null = null,
-): unknown {
-  if (bytes.length === 0) return null;
-  const text = () => decodeText(bytes);
+  clean = false,
+  pass: ListPass<R> | null = null,
+): Decoded<R> {
+  if (bytes.length === 0) return { value: null, cleaned: false };
+  const text = () => ({ value: decodeText(bytes), cleaned: false });
   if (contentTypeHeader === null) return text();
   let type: string;
   try {
@@ -148,17 +151,21 @@ export function decodeBody(
   }
   if (!isJsonType(type)) return text();
   try {
-    return parseJsonUtf8(bytes, texts);
+    return parseAnswerUtf8(bytes, clean, pass);
   } catch (error) {
     throw new RequestError('format', `malformed JSON: ${clip((error as Error).message)}`);
   }
 }
 
-/** A GET that resolves with the decoded answer of a 2xx status, and rejects on every failure. */
-export async function get(
+/** decodeAnswer's value. */
+export const decodeBody = (bytes: Uint8Array, contentTypeHeader: string | null): unknown =>
+  decodeAnswer(bytes, contentTypeHeader).value;
+
+/** A GET that resolves with the bytes of a 2xx status and its content type, and rejects on every failure. */
+export async function getAnswer(
   url: URL,
-  options: { timeoutMs?: number; texts?: (text: string) => string } = {},
-): Promise<unknown> {
+  options: { timeoutMs?: number } = {},
+): Promise<{ bytes: Uint8Array; contentType: string | null }> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   try {
@@ -182,7 +189,7 @@ export async function get(
         throw new RequestError('status', `status ${response.status}`, response.status);
       }
       const bytes = await readCompressedBody(response, abort.signal);
-      return decodeBody(bytes, response.headers.get('content-type'), options.texts ?? null);
+      return { bytes, contentType: response.headers.get('content-type') };
     }
   } catch (error) {
     if (error instanceof RequestError) throw error;
@@ -191,4 +198,10 @@ export async function get(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A GET that resolves with the decoded answer of a 2xx status, and rejects on every failure. */
+export async function get(url: URL, options: { timeoutMs?: number } = {}): Promise<unknown> {
+  const { bytes, contentType } = await getAnswer(url, options);
+  return decodeBody(bytes, contentType);
 }

@@ -1,8 +1,9 @@
 // The answer's decoding and checks, and the two addresses: plain logic, also run on Hermes.
 import { Car } from './car';
 import { carJson } from '../test_support/fixtures';
-import { RequestError, decodeBody } from './http';
-import { carsUrl, servicesUrl, toRecords } from './workshop_api';
+import { RequestError, decodeAnswer, decodeBody } from './http';
+import { toRecords } from './decode/records';
+import { carsUrl, servicesUrl } from './workshop_api';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -65,12 +66,12 @@ describe('the answer checks', () => {
     ['a number', 'application/json', '3', 'format'],
     ['one bad element among three', 'application/json', JSON.stringify([car, { ...car, id: 'x' }, car]), 'record'],
   ])('refuses %s as a whole', (_case, type, body, expected) => {
-    expect(reason(() => toRecords(decodeBody(bytes(body), type), Car.fromDynamic))).toBe(expected);
+    expect(reason(() => toRecords(decodeAnswer(bytes(body), type), Car.fromDynamic))).toBe(expected);
   });
 
   it("makes every element a record, in the answer's order", () => {
     const body = JSON.stringify([1, 2, 3].map((id) => carJson(id)));
-    expect(toRecords(decodeBody(bytes(body), 'application/json'), Car.fromDynamic).map((c) => c.id)).toEqual([
+    expect(toRecords(decodeAnswer(bytes(body), 'application/json'), Car.fromDynamic).map((c) => c.id)).toEqual([
       1n,
       2n,
       3n,

@@ -1,4 +1,4 @@
-import { parseJson } from '../api/json';
+import { parseJson } from '../api/decode/json';
 import { Car } from '../api/car';
 import { Service } from '../api/service';
 import { carJson, serviceJson } from '../test_support/fixtures';

@@ -1,5 +1,5 @@
 // The markup built in slices: timers and promises, which the plain-logic run on Hermes lacks.
-import { parseJson } from '../api/json';
+import { parseJson } from '../api/decode/json';
 import { Car } from '../api/car';
 import { Service } from '../api/service';
 import { carJson, serviceJson } from '../test_support/fixtures';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LocalStorage } from './local_storage';
-import { parseJson } from '../api/json';
+import { parseJson } from '../api/decode/json';
 import { Car } from '../api/car';
 import { carJson } from '../test_support/fixtures';
 import { nextTurn } from '../core/next_turn';

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { DisplayPreferencesProvider, highContrastPalette, standardPalette } from './contrast';
-import { parseJson } from '../api/json';
+import { parseJson } from '../api/decode/json';
 import { Service } from '../api/service';
 import { ServiceTagsBar } from '../features/history/service_tags_bar';
 import { serviceJson } from '../test_support/fixtures';

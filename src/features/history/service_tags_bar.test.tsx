@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { parseJson } from '../../api/json';
+import { parseJson } from '../../api/decode/json';
 import { Service } from '../../api/service';
 import { serviceJson } from '../../test_support/fixtures';
 import { dialogLines } from './detail_dialog';

@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 // Printing in a browser: the view is filled piece by piece, and the dialog opens only on a whole one.
-import { parseJson } from '../../api/json';
+import { parseJson } from '../../api/decode/json';
 import { Car } from '../../api/car';
 import { Service } from '../../api/service';
 import { PRINT_VIEW_ID, printMarkup } from '../../domain/print_markup';

@@ -4,7 +4,7 @@ import { printAsync, printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { Modal, Share } from 'react-native';
 
-import { parseJson } from '../../api/json';
+import { parseJson } from '../../api/decode/json';
 import { Car } from '../../api/car';
 import { Service } from '../../api/service';
 import { deferred, json, workshop } from '../../test_support/fake_workshop';

@@ -1,8 +1,8 @@
 import { parseJson } from './json';
-import { Car } from './car';
+import { Car } from '../car';
 import { RecordError } from './fields';
-import { Service } from './service';
-import { carJson, serviceJson } from '../test_support/fixtures';
+import { Service } from '../service';
+import { carJson, serviceJson } from '../../test_support/fixtures';
 
 const CAR = carJson(5, { car_name: 'پژو 206' });
 const SERVICE = serviceJson(1);

@@ -1,5 +1,5 @@
-// Answers' bytes to JSON on the phone: see parseJsonUtf8. The web build has json_bytes.web.ts.
-import { engineParse, onHermes, parseJson, vouch } from './json';
+// Answers' bytes to JSON on the phone: see parseAnswerUtf8. The web build has json_bytes.web.ts.
+import { type Decoded, type ListPass, engineParse, onHermes, parseAnswer, passOrVouch } from './json';
 import { decodeLatin1, decodeUtf8, latin1, startsWithBom } from './utf8';
 
 /** An answer's text: on Hermes by decodeUtf8, whose result is TextDecoder's, elsewhere by TextDecoder. */
@@ -9,7 +9,7 @@ export function decodeText(bytes: Uint8Array): string {
 }
 
 /**
- * parseJson of the text that decodeUtf8 makes of the bytes (U+FFFD for each bad sequence, a
+ * parseAnswer of the text that decodeUtf8 makes of the bytes (U+FFFD for each bad sequence, a
  * leading BOM dropped), with the same result.
  *
  * On Hermes the bytes are first read as one character per byte and parsed as they are. That gives
@@ -21,21 +21,29 @@ export function decodeText(bytes: Uint8Array): string {
  * \u00e9, whose character would read like a byte, and whatever the quick way cannot vouch
  * for, take the long way, which decodes the text from the same characters.
  */
-export function parseJsonUtf8(bytes: Uint8Array, texts: ((text: string) => string) | null = null): unknown {
-  if (!onHermes) return parseJson(new TextDecoder('utf-8').decode(bytes));
-  const quick = parseBytesAsLatin1(bytes, texts);
-  return 'value' in quick ? quick.value : parseJson(decodeUtf8(bytes, quick.latin1));
+export function parseAnswerUtf8<R = never>(
+  bytes: Uint8Array,
+  clean: boolean,
+  pass: ListPass<R> | null = null,
+): Decoded<R> {
+  if (!onHermes) return parseAnswer(new TextDecoder('utf-8').decode(bytes), clean, pass);
+  const quick = parseBytesAsLatin1(bytes, clean, pass);
+  return 'value' in quick ? quick : parseAnswer(decodeUtf8(bytes, quick.latin1), clean, pass);
 }
 
+/** parseJson of the text that decodeUtf8 makes of the bytes. */
+export const parseJsonUtf8 = (bytes: Uint8Array): unknown => parseAnswerUtf8(bytes, false).value;
+
 /**
- * The quick way of parseJsonUtf8 (exported for its tests on every engine), or where it does not
+ * The quick way of parseAnswerUtf8 (exported for its tests on every engine), or where it does not
  * hold the bytes as one character per byte, from which the long way decodes the text. Throws
  * where the text is not JSON, or not a structure an answer can be.
  */
-export function parseBytesAsLatin1(
+export function parseBytesAsLatin1<R = never>(
   bytes: Uint8Array,
-  texts: ((text: string) => string) | null = null,
-): { value: unknown } | { latin1: string } {
+  clean = false,
+  pass: ListPass<R> | null = null,
+): Decoded<R> | { latin1: string } {
   const text = latin1(bytes, startsWithBom(bytes) ? 3 : 0, bytes.length);
-  return vouch(text, engineParse(text), decodeLatin1, texts) ?? { latin1: text };
+  return passOrVouch(text, engineParse(text), decodeLatin1, clean, pass) ?? { latin1: text };
 }

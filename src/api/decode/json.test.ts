@@ -1,20 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { decodeBody } from './http';
-import {
-  LongInteger,
-  MAX_CONTAINERS,
-  MAX_DEPTH,
-  MAX_ELEMENTS,
-  MAX_KEYS,
-  MAX_VALUES,
-  onHermes,
-  parseJson,
-} from './json';
+import { decodeBody } from '../http';
+import { onHermes, parseJson } from './json';
+import { LongInteger, MAX_CANDIDATES, fractionsInText } from './numbers';
+import { MAX_CONTAINERS, MAX_DEPTH, MAX_ELEMENTS, MAX_KEYS, MAX_VALUES } from './walk';
 import { parseBytesAsLatin1, parseJsonUtf8 } from './json_bytes';
 
-const SUITE = path.join(__dirname, '../../testdata/json-test-suite/test_parsing');
+const SUITE = path.join(__dirname, '../../../testdata/json-test-suite/test_parsing');
 const files = readdirSync(SUITE).sort();
 /** Each file is fed to the answer decoding as a JSON body, as the server's answers are. */
 const decode = (name: string) => decodeBody(new Uint8Array(readFileSync(path.join(SUITE, name))), 'application/json');
@@ -100,6 +93,12 @@ describe('parseJson', () => {
     ['keys', `[${keys(MAX_KEYS + 1)}]`, `more than ${MAX_KEYS} items`],
     ['values', list(Math.ceil(MAX_VALUES / MAX_ELEMENTS) + 1, list(MAX_ELEMENTS, '0')), `${MAX_VALUES} values`],
     ['arrays and objects', list(3, list(MAX_CONTAINERS / 2, '{}')), `${MAX_CONTAINERS} arrays and objects`],
+    // Past the values bound only where the keys of objects count too.
+    [
+      'keys as values',
+      `[${list(19, list(MAX_ELEMENTS, '0')).slice(1, -1)},${list(200, keys(MAX_KEYS))}]`,
+      `${MAX_VALUES} values`,
+    ],
   ])('refuses a structure no answer has: %s', (_case, text, message) => {
     expect(() => parseJson(text)).toThrow(message);
     // Also where a number would send the text to the strict parser, and read from bytes as the phone does.
@@ -119,6 +118,30 @@ describe('parseJson', () => {
     } finally {
       parse.mockRestore();
     }
+  });
+
+  // One object of hundreds of thousands of keys takes V8's JSON.parse half a second.
+  (onHermes ? it.skip : it)('reads the keys of each object before parsing a text of many colons, on V8', () => {
+    const many = 2 ** 18;
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(() => parseJson(`[{"a":1},${keys(many)}]`)).toThrow(`more than ${MAX_KEYS} items`);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    // Colons, braces and escaped quotes in strings are no keys, nor the items of a list inside an object.
+    const inStrings = `[{"a":"${'\\":1,'.repeat(many)}}]","b":${list(MAX_KEYS + 1, '{"k":1}')}}]`;
+    expect((parseJson(inStrings) as unknown[]).length).toBe(1);
+  });
+
+  it('gives up counting fractions past MAX_CANDIDATES, and the text is proven another way', () => {
+    const text = (count: number) => `[" ${':1.5'.repeat(count)}", 2]`; // a space: not as JSON.stringify writes it
+    expect(fractionsInText(text(MAX_CANDIDATES))).toBe(MAX_CANDIDATES);
+    expect(fractionsInText(text(MAX_CANDIDATES + 1))).toBe(-1);
+    const canonical = JSON.stringify([':1.5'.repeat(MAX_CANDIDATES + 1), 2]);
+    expect(parseJson(canonical)).toEqual([':1.5'.repeat(MAX_CANDIDATES + 1), 2n]);
+    expect(parseJson(text(MAX_CANDIDATES + 1))).toEqual([' ' + ':1.5'.repeat(MAX_CANDIDATES + 1), 2n]);
   });
 
   it('takes an answer at the bounds', () => {

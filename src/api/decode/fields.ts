@@ -1,6 +1,7 @@
-// The records' fields, declared once: the key-by-key reader, the phone's quick reader
-// (service_quick.ts, held equal to it by service_quick.test.ts) and the record types follow this table.
-import { LongInteger, textsPassedThrough } from './json';
+// The records' fields, declared once: the key-by-key reader, the answer's one pass (readers.ts,
+// generated from this table) and the record types follow this table.
+import type { Parsed } from './json';
+import { LongInteger } from './numbers';
 
 export const INT64_MIN = -(2n ** 63n);
 export const INT64_MAX = 2n ** 63n - 1n;
@@ -68,7 +69,8 @@ export const MAX_TEXT = 1000;
  */
 const UNSAFE_IN_TEXT = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 const LINE_BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
-const DROPPED = /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f\u202a-\u202e\u2066-\u2069]/g;
+// In runs: a text of millions of them is one match, not millions (half a second on Hermes).
+const DROPPED = /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f\u202a-\u202e\u2066-\u2069]+/g;
 
 /**
  * The texts of one answer found to be as serverText keeps them: each distinct one is checked once.
@@ -76,9 +78,8 @@ const DROPPED = /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f\u202a-\u2
  */
 export type SafeTexts = Set<string> | true;
 
-/** The SafeTexts to read an answer's records with (see parseJson's `texts`). */
-export const safeTextsOf = (answer: unknown): SafeTexts =>
-  textsPassedThrough(answer) === serverText || new Set<string>();
+/** The SafeTexts to read a parsed answer's records with. */
+export const safeTextsOf = (answer: Parsed): SafeTexts => answer.cleaned || new Set<string>();
 
 /** Whether serverText leaves the text as it is (noted in `safe`). */
 export function isSafeText(text: string, safe?: SafeTexts): boolean {

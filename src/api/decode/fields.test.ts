@@ -1,13 +1,13 @@
 // Server texts as the records keep them: nothing that reorders or breaks a line reaches a surface,
 // and no text is longer than MAX_TEXT. Also run on Hermes.
-import { Car } from './car';
-import { MAX_TEXT, safeTextsOf, serverText } from './fields';
-import { parseJson } from './json';
+import { Car } from '../car';
+import { MAX_TEXT, serverText } from './fields';
+import { parseAnswer, parseJson } from './json';
 import { parseBytesAsLatin1 } from './json_bytes';
-import { Service } from './service';
-import { toRecords } from './workshop_api';
-import { historyText } from '../domain/history_text';
-import { carJson, serviceJson } from '../test_support/fixtures';
+import { Service } from '../service';
+import { toRecords } from './records';
+import { historyText } from '../../domain/history_text';
+import { carJson, serviceJson } from '../../test_support/fixtures';
 
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
@@ -36,25 +36,25 @@ describe('server texts in the records', () => {
     const hostile = 'x\u202e12\n\u2069\t\u0085\u2028y'; // no \u00XX escape: that takes the long way
     const parse = (services: unknown[], edit = (text: string) => text) => {
       const text = edit(JSON.stringify(services));
-      const parsed = parseBytesAsLatin1(new TextEncoder().encode(text), serverText);
-      return 'value' in parsed ? parsed.value : parseJson(text); // the long way, as the phone takes it
+      const parsed = parseBytesAsLatin1(new TextEncoder().encode(text), true);
+      return 'value' in parsed ? parsed : parseAnswer(text, true); // the long way, as the phone takes it
     };
     const marked = parse([
       serviceJson(1, { oil_name: hostile, extra: [hostile] }),
       serviceJson(2, { oil_name: hostile }),
     ]);
-    expect(safeTextsOf(marked)).toBe(true);
-    const [first, second] = marked as { oil_name: string; extra: string[] }[];
+    expect(marked.cleaned).toBe(true);
+    const [first, second] = marked.value as { oil_name: string; extra: string[] }[];
     expect([first.oil_name, first.extra[0], second.oil_name]).toEqual(Array(3).fill(serverText(hostile)));
     // 5.0 takes the strict parser, which makes nothing safe: the records do.
     const strict = parse([serviceJson(1, { oil_name: hostile, extra: 5 })], (text) =>
       text.replace('"extra":5', '"extra":5.0'),
     );
-    expect(safeTextsOf(strict)).toBeInstanceOf(Set);
+    expect(strict.cleaned).toBe(false);
     for (const answer of [marked, strict]) {
       expect(toRecords(answer, Service.fromDynamic)[0].engineOilName).toBe(serverText(hostile));
     }
-    expect(safeTextsOf(parseJson(JSON.stringify([serviceJson(1)])))).toBeInstanceOf(Set);
+    expect(parseAnswer(JSON.stringify([serviceJson(1)]), false).cleaned).toBe(false);
   });
 
   it('cuts a text beyond the bound, never inside a surrogate pair, and keeps the record', () => {

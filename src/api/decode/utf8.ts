@@ -6,7 +6,20 @@ const CALL_BYTES = 4096;
 /** Bytes decoded at a time, which bounds the escaped copy. */
 const CHUNK_BYTES = 64 * 1024;
 
-/** One character per byte, by the engine's own code. */
+/**
+ * One character per byte, by the engine's own code: on Hermes the costliest step of an answer
+ * (2.7x JSON.parse of the same text, npm run bench).
+ *
+ * Not tried yet, for want of a device: the native side making this string, through a blob and
+ * FileReader.readAsText(blob, 'ISO-8859-1') (Java's and CoreFoundation's ISO-8859-1 map each of the
+ * 256 bytes to its own character; a browser's label means windows-1252, which does not). It would
+ * need: the blob made where the bytes are, since React Native's Blob takes no ArrayBuffer, and
+ * then the 8 MiB cap counted there too (readBody counts as the bytes arrive); a check on each
+ * platform that all 256 byte values, NUL and 0x80 to 0x9F among them, come back as one character
+ * each, with no BOM dropped; and the time of the copy across to JavaScript measured on the
+ * phone. It would take the place of this call only: the parse, the proof and the strings'
+ * decoding stay as they are.
+ */
 export function latin1(bytes: Uint8Array, start: number, end: number): string {
   const parts: string[] = [];
   for (let i = start; i < end; i += CALL_BYTES) {

@@ -3,11 +3,12 @@ import path from 'node:path';
 
 import { parse } from 'lossless-json';
 
-import { Car } from './car';
-import { Service } from './service';
-import { carJson, serviceJson } from '../test_support/fixtures';
-import { LongInteger, parseJson } from './json';
-import { random } from '../test_support/random';
+import { Car } from '../car';
+import { Service } from '../service';
+import { carJson, serviceJson } from '../../test_support/fixtures';
+import { parseJson } from './json';
+import { LongInteger } from './numbers';
+import { random } from '../../test_support/random';
 
 // The decoder as it first was (lossless-json behind a depth check, now at the answers' bound of
 // 64 levels): slow, but read and trusted.
@@ -181,7 +182,7 @@ function mutate(next: () => number, text: string): string {
   return result;
 }
 
-const SUITE = path.join(__dirname, '../../testdata/json-test-suite/test_parsing');
+const SUITE = path.join(__dirname, '../../../testdata/json-test-suite/test_parsing');
 
 describe('parseJson against the reference decoder', () => {
   it('agrees on every file of the JSONTestSuite', () => {
