@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { createDatabase } from './db';
 import { limitSettings } from './limits';
-import { DEMO_NUMBERS, seed } from './seed';
+import { demoNumbersLine, seed } from './seed';
 import { checkPort, openStore, startServer, stopWithParent } from './serve';
 import { isPostgresUrl } from './store';
 import { ROOT, buildWebApp } from './web_build';
@@ -76,7 +76,7 @@ async function main() {
   if (workers > 1) console.log(`${workers} server processes share the port`);
   const addresses = ['localhost', ...lanAddresses()].map((host) => `http://${host}:${port}/`);
   console.log(`\nThe workshop app is running at ${addresses.join(' and ')}`);
-  console.log(`Try the mobile numbers ${DEMO_NUMBERS.join(', ')}. Press Ctrl-C to stop.`);
+  console.log(demoNumbersLine());
 }
 
 main().catch((error: Error) => {

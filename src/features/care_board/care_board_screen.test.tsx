@@ -99,7 +99,7 @@ describe('the care board', () => {
     ]);
 
     // The replacement's tag opens the dialog with the board's next change.
-    fireEvent.press(within(cards[1]).getByRole('button', { name: 'روغن موتور، تعویض شد' }));
+    fireEvent.press(within(cards[1]).getByRole('button', { name: 'روغن موتور، تعویض شد، تاریخ: 1403/05/01' }));
     expect(await screen.findByText('کیلومتر بعدی تعویض: 125000')).toBeTruthy();
     fireEvent.press(screen.getByText('بستن'));
     await waitFor(() => expect(screen.queryByText('نام سرویس: روغن موتور')).toBeNull());

@@ -28,7 +28,7 @@ async function renderBar(overrides: object, carLastKM: bigint | null = 120000n) 
 }
 
 describe('status tags', () => {
-  it('stands the nine tags in their fixed order, each announced with its status', async () => {
+  it("stands the nine tags in their fixed order, each announced with its status and its service's date", async () => {
     await renderBar({});
     const statuses = [
       'تعویض شد',
@@ -42,7 +42,7 @@ describe('status tags', () => {
       'بررسی شد',
     ];
     expect(screen.getAllByRole('button').map((tag) => tag.props.accessibilityLabel)).toEqual(
-      TITLES.map((title, i) => `${title}، ${statuses[i]}`),
+      TITLES.map((title, i) => `${title}، ${statuses[i]}، تاریخ: 1402/01/02`),
     );
   });
 
@@ -54,7 +54,7 @@ describe('status tags', () => {
     [99, 'not-interested', 'rgba(0, 0, 0, 0.12)', 'وضعیت: عدم بررسی'],
   ])('shows status %i with %s in %s and says %s', async (status, icon, color, line) => {
     const onTagTap = await renderBar({ radiator: status });
-    const tag = screen.getByRole('button', { name: `آب رادیاتور، ${line.slice('وضعیت: '.length)}` });
+    const tag = screen.getByRole('button', { name: `آب رادیاتور، ${line.slice('وضعیت: '.length)}، تاریخ: 1402/01/02` });
     expect(tag).toHaveStyle({ backgroundColor: color });
     expect(tag.props.testID).toBe(`tag-${icon}`);
     fireEvent.press(tag);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Service } from '../../api/service';
 import { standardPalette, usePalette, type Palette } from '../../ui/contrast';
 import { TagLabel, type TagIcon } from '../../ui/tag_label';
+import { texts } from '../../ui/texts';
 import { nextChangeKm, serviceItems, statusKind, statusText, type StatusKind } from '../../domain/service_items';
 
 export type OnTagTap = (title: string, status: bigint, oilName: string | null, nextChangeKm: bigint | null) => void;
@@ -42,6 +43,7 @@ export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
         color={color}
         icon={icon}
         statusText={text}
+        serviceText={texts.date + service.serviceDate}
         onTap={() => onTagTap(title, status, oilName, km)}
       />
     );

@@ -134,11 +134,12 @@ describe('share menu on the phone', () => {
     await waitFor(() => expect(screen.getByLabelText(SHARE)).toBeEnabled());
   });
 
-  it('offers a history too long for a message as a file or on paper only', async () => {
+  it('offers a history too long for a message as a file or on paper only, and says why', async () => {
     // 200 services: more than 60,000 letters.
     await openMenu(Array.from({ length: 200 }, (_, i) => serviceJson(i + 1)));
     expect(screen.getByText(AS_PDF)).toBeTruthy();
     expect(screen.queryByText(AS_TEXT)).toBeNull();
+    expect(screen.getByText('سوابق این خودرو برای ارسال متن بلند است؛ «ارسال فایل PDF» را بزنید')).toBeTruthy();
   });
 
   it('opens one share sheet for a second choice while the first is open, and another once it has closed', async () => {
