@@ -427,12 +427,13 @@ describe('files held in memory', () => {
     },
   );
 
-  it('answers a database that fails under it with plain words, never its message or a framework code', async () => {
+  it('answers a database that fails under it with plain words; the log has the stack, never the number', async () => {
     // A question the database gets wrong, rather than one it cannot answer now.
     const failing = () => Promise.reject(Object.assign(new Error('no such column: secret'), { code: 'SQLITE_ERROR' }));
     const store = { carsOf: failing, servicesVersion: async () => '1', servicesOf: failing, close: async () => {} };
-    const app = await buildApp({ store, webRoot: path.join(work, 'web') });
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const lines: string[] = [];
+    const logStream = { write: (line: string) => void lines.push(line) };
+    const app = await buildApp({ store, webRoot: path.join(work, 'web'), logLevel: 'error', logStream });
     try {
       for (const url of ['/app/api/cars/?mobile=09123456789', '/app/api/services/1/']) {
         const answer = await app.inject({ url, headers: { accept: 'text/html' } });
@@ -443,9 +444,17 @@ describe('files held in memory', () => {
           '{"error":"internal error"}',
         ]);
       }
-      expect(logged).toHaveBeenCalled();
+      const logged = lines.map((line) => JSON.parse(line));
+      expect(logged).toEqual([
+        expect.objectContaining({
+          msg: 'request failed',
+          url: expect.stringMatching(/^\/app\/api\/cars\/\?mobile=~[0-9a-f]{16}$/),
+        }),
+        expect.objectContaining({ msg: 'request failed', url: '/app/api/services/1/' }),
+      ]);
+      expect(logged[0].err.stack).toMatch(/no such column: secret\n\s+at /);
+      expect(lines.join('')).not.toContain('9123456789');
     } finally {
-      logged.mockRestore();
       await app.close();
     }
   });

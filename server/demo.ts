@@ -71,7 +71,19 @@ async function main() {
     if (stopping.signal.aborted) return;
     throw error;
   }
-  const options = { dbFile: dbFile ?? '', databaseUrl, webRoot, port, host, existing, ...limits };
+  // Errors only, unless LOG_LEVEL asks for more; a stop gives requests in flight a second.
+  const logLevel = process.env.LOG_LEVEL || 'error';
+  const options = {
+    dbFile: dbFile ?? '',
+    databaseUrl,
+    webRoot,
+    port,
+    host,
+    existing,
+    ...limits,
+    logLevel,
+    drainMs: 1000,
+  };
   running = workers > 1 ? await startWorkers({ ...options, workers }) : await startServer(options);
   if (workers > 1) console.log(`${workers} server processes share the port`);
   const addresses = ['localhost', ...lanAddresses()].map((host) => `http://${host}:${port}/`);

@@ -24,7 +24,7 @@ export default fp(
         // Said once in a while, not for each of the many requests that meet it.
         if (Date.now() - unavailableSaidAt > 10_000) {
           unavailableSaidAt = Date.now();
-          console.error(`${request.method} ${request.url}: ${error.message}`);
+          request.log.error({ url: app.maskedUrl(request.url), reason: error.message }, 'database unavailable');
         }
         return reply
           .code(503)
@@ -35,12 +35,13 @@ export default fp(
       }
       const code = error.statusCode ?? 500;
       const status = code >= 400 && code < 600 ? code : 500;
-      if (status >= 500) console.error(`${request.method} ${request.url} failed:`, error);
+      // The stack goes to the log, never into the answer.
+      if (status >= 500) request.log.error({ err: error, url: app.maskedUrl(request.url) }, 'request failed');
       return reply
         .code(status)
         .type(JSON_TYPE)
         .send(JSON.stringify(clientError(status)));
     });
   },
-  { name: 'errors' },
+  { name: 'errors', dependencies: ['request-log'] },
 );
