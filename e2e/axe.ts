@@ -29,7 +29,7 @@ export async function axeViolations(page: Page, runOnly: { type: 'tag' | 'rule';
 
 /**
  * From the login screen just opened to the detail dialog: the login, its message, the picker, the
- * cars, a car's services and a tag's dialog, calling scan on each; atFocusedField runs while the
+ * cars, a car's services, its share sheet and a tag's dialog, calling scan on each; atFocusedField runs while the
  * number field has focus.
  */
 export async function walkScreens(
@@ -56,6 +56,11 @@ export async function walkScreens(
   await visible(page, DEMO.car).click();
   await visible(page, 'تاریخ: 1403/08/21').waitFor();
   await scan('services');
+  await page.getByRole('button', { name: 'اشتراک‌گذاری' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'چاپ' }).waitFor();
+  await scan('share sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'چاپ' }).waitFor({ state: 'hidden' });
   await page
     .getByRole('button', { name: /^روغن موتور/ })
     .first()

@@ -81,7 +81,12 @@ type Kept = { version: string; answer: PreparedAnswer };
  * their compression.
  * Requests for a key and version that are still being prepared share that one preparation.
  */
-export function answerCache(maxBytes: number, build: (key: string, version: string) => string | Promise<string>) {
+export function answerCache(
+  maxBytes: number,
+  build: (key: string, version: string) => string | Promise<string>,
+  /** Called for each answer served as kept, without a read of its rows. */
+  onKept: () => void = () => {},
+) {
   const cache = new LRUCache<string, Kept>({
     maxSize: maxBytes,
     sizeCalculation: (kept, key) => answerCost(kept.answer, key),
@@ -100,7 +105,10 @@ export function answerCache(maxBytes: number, build: (key: string, version: stri
 
   return (key: string, version: string): Promise<PreparedAnswer> => {
     const kept = cache.get(key);
-    if (kept?.version === version) return Promise.resolve(kept.answer);
+    if (kept?.version === version) {
+      onKept();
+      return Promise.resolve(kept.answer);
+    }
     const asking = `${version}/${key}`;
     let answer = preparing.get(asking);
     if (!answer) {

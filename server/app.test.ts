@@ -103,12 +103,12 @@ function sendAndDrop(text: string): Promise<void> {
 }
 
 /**
- * An app whose store fails every question with fail (the version with version), and what it logged
- * to console.error while use ran.
+ * An app whose store fails every question with fail (the version with version), and the entries
+ * it logged while use ran.
  */
 async function withFailingStore(
   fail: () => Promise<never>,
-  use: (app: FastifyInstance, logged: jest.SpyInstance) => Promise<void>,
+  use: (app: FastifyInstance, logged: () => Record<string, unknown>[]) => Promise<void>,
   version: () => Promise<string> = fail,
 ) {
   const store = {
@@ -118,12 +118,12 @@ async function withFailingStore(
     servicesPage: fail,
     close: async () => {},
   };
-  const app = await buildApp({ store, webRoot: path.join(work, 'web') });
-  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const lines: string[] = [];
+  const logStream = { write: (line: string) => void lines.push(line) };
+  const app = await buildApp({ store, webRoot: path.join(work, 'web'), logLevel: 'error', logStream });
   try {
-    await use(app, logged);
+    await use(app, () => lines.map((line) => JSON.parse(line)));
   } finally {
-    logged.mockRestore();
     await app.close();
   }
 }
@@ -488,7 +488,7 @@ describe('files held in memory', () => {
     },
   );
 
-  it('answers a database that fails under it with plain words, never its message or a framework code', async () => {
+  it('answers a database that fails under it with plain words; the log has the stack, never the number', async () => {
     // A question the database gets wrong, rather than one it cannot answer now.
     const failing = () => Promise.reject(Object.assign(new Error('no such column: secret'), { code: 'SQLITE_ERROR' }));
     await withFailingStore(
@@ -506,9 +506,12 @@ describe('files held in memory', () => {
           }
         }
         // Once per route and cause, however many requests met it, and never the client's text.
-        expect(logged).toHaveBeenCalledTimes(2);
-        expect(logged.mock.calls.join('\n')).toContain('no such column: secret');
-        expect(logged.mock.calls.join('\n')).not.toContain('said-');
+        expect(logged()).toEqual([
+          expect.objectContaining({ msg: 'request failed', route: 'GET /app/api/cars/' }),
+          expect.objectContaining({ msg: 'request failed', route: 'GET /app/api/services/*' }),
+        ]);
+        expect((logged()[0].err as { stack: string }).stack).toMatch(/no such column: secret\n\s+at /);
+        expect(JSON.stringify(logged())).not.toMatch(/said-|9123456789/);
       },
       async () => '1',
     );
@@ -528,11 +531,11 @@ describe('a database that cannot answer', () => {
           expect([url, answer.statusCode, answer.headers['retry-after']]).toEqual([url, 503, '1']);
         }
       }
-      expect(logged.mock.calls.map(([line]) => String(line).replace(/^.*: /, ''))).toEqual([
-        'the database is locked',
-        'the database is tables missing',
+      expect(logged().map((entry) => [entry.msg, entry.reason])).toEqual([
+        ['database unavailable', 'the database is locked'],
+        ['database unavailable', 'the database is tables missing'],
       ]);
-      expect(logged.mock.calls.join('\n')).not.toContain('said-');
+      expect(JSON.stringify(logged())).not.toMatch(/said-|9123456789/);
     });
   });
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { createDatabase } from './db';
 import { limitSettings } from './limits';
-import { DEMO_NUMBERS, seed } from './seed';
+import { demoNumbersLine, seed } from './seed';
 import { checkPort, openStore, startServer, stopWithParent } from './serve';
 import { isPostgresUrl } from './store';
 import { ROOT, buildWebApp } from './web_build';
@@ -71,12 +71,24 @@ async function main() {
     if (stopping.signal.aborted) return;
     throw error;
   }
-  const options = { dbFile: dbFile ?? '', databaseUrl, webRoot, port, host, existing, ...limits };
+  // Errors only, unless LOG_LEVEL asks for more; a stop gives requests in flight a second.
+  const logLevel = process.env.LOG_LEVEL || 'error';
+  const options = {
+    dbFile: dbFile ?? '',
+    databaseUrl,
+    webRoot,
+    port,
+    host,
+    existing,
+    ...limits,
+    logLevel,
+    drainMs: 1000,
+  };
   running = workers > 1 ? await startWorkers({ ...options, workers }) : await startServer(options);
   if (workers > 1) console.log(`${workers} server processes share the port`);
   const addresses = ['localhost', ...lanAddresses()].map((host) => `http://${host}:${port}/`);
   console.log(`\nThe workshop app is running at ${addresses.join(' and ')}`);
-  console.log(`Try the mobile numbers ${DEMO_NUMBERS.join(', ')}. Press Ctrl-C to stop.`);
+  console.log(demoNumbersLine());
 }
 
 main().catch((error: Error) => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { createDatabase } from './db';
+import { READY_WITHIN_MS } from './plugins/health';
 import { seedPostgres, shownUrl } from './postgres';
 import { NO_POSTGRES, postgresBin, startCluster, type Cluster } from './postgres_cluster';
 import { CARS, SERVICES, insertSql } from './schema';
@@ -245,6 +246,10 @@ describePg('the PostgreSQL store', () => {
           expect.stringMatching(/database is unavailable/),
         ]);
       }
+      // Readiness waits its own second, not the statement's five.
+      const asked = Date.now();
+      expect((await postgres.app.inject('/health/ready')).statusCode).toBe(503);
+      expect(Date.now() - asked).toBeLessThan(READY_WITHIN_MS + 500);
       await locker.query('ROLLBACK');
       expect((await tight.app.inject('/app/api/cars/?mobile=09123456789')).statusCode).toBe(200);
     } finally {
@@ -269,6 +274,16 @@ describePg('the PostgreSQL store', () => {
           'application/json; charset=utf-8',
         ]);
       }
+      // Readiness tells a load balancer within its bound; liveness still answers.
+      const asked = Date.now();
+      const ready = await postgres.app.inject('/health/ready');
+      expect([ready.statusCode, ready.headers['cache-control'], ready.body]).toEqual([
+        503,
+        'no-store',
+        '{"status":"database unavailable"}',
+      ]);
+      expect(Date.now() - asked).toBeLessThan(READY_WITHIN_MS + 500);
+      expect((await postgres.app.inject('/health/live')).statusCode).toBe(200);
       const secret = `${url.replace('workshop@', 'workshop:s3cret@')}?password=s3cret`;
       const refused = startServer({ dbFile: '', databaseUrl: secret, webRoot: work, port: 0 });
       await expect(refused).rejects.toThrow(
@@ -298,5 +313,6 @@ describePg('the PostgreSQL store', () => {
       cluster.start();
     }
     expect(JSON.parse((await postgres.app.inject('/app/api/cars/?mobile=09123456789')).body)).toHaveLength(3);
+    expect((await postgres.app.inject('/health/ready')).statusCode).toBe(200);
   });
 });

@@ -139,7 +139,9 @@ export async function postgresStore(url: string, options: PostgresOptions = {}):
   });
   // An idle connection the server dropped (a restart): said once a while; the pool opens another.
   const say = boundedLog();
-  pool.on('error', (error) => say('connection lost', `database connection lost: ${error.message}`));
+  pool.on('error', (error) =>
+    say('connection lost', () => console.error(`database connection lost: ${error.message}`)),
+  );
   const ask = async (name: string, text: string, ...values: (string | bigint | number)[]): Promise<Row[]> => {
     try {
       return (await pool.query<Row>({ name, text, values })).rows;

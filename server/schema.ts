@@ -1,8 +1,8 @@
 // The workshop's two tables, written once: SQLite's and PostgreSQL's schema, the queries of the two
 // routes and the seed's inserts are all made from these lists.
 
-type Column = { name: string; type: 'integer' | 'text'; nullable?: boolean; references?: string };
-type Table = { name: string; columns: Column[]; index: { name: string; column: string } };
+export type Column = { name: string; type: 'integer' | 'text'; nullable?: boolean; references?: string };
+export type Table = { name: string; columns: Column[]; index: { name: string; column: string } };
 
 const int = (name: string, nullable = false): Column => ({ name, type: 'integer', nullable });
 const text = (name: string, nullable = false): Column => ({ name, type: 'text', nullable });

@@ -243,5 +243,19 @@ export function seed(db: Db): void {
   })();
 }
 
-/** Numbers to try in the demo: three cars, a single car, and one car with a long history. */
-export const DEMO_NUMBERS = ['9123456789', '9351234567', LONG_HISTORY_NUMBER];
+/** A number the workshop has never serviced a car for: the «no cars» screen. */
+export const NO_CARS_NUMBER = '9000000000';
+
+/** Numbers to try in the demo, with what each shows (the README's test holds both to the seed). */
+export const DEMO_NUMBERS = [
+  { number: '9123456789', shows: 'three cars' },
+  { number: '9351234567', shows: 'one car' },
+  { number: LONG_HISTORY_NUMBER, shows: `one car with ${LONG_HISTORY_LENGTH.toLocaleString('en')} services` },
+  { number: NO_CARS_NUMBER, shows: 'no cars' },
+];
+
+/** The demo's closing line: every number to try, each with what it shows. */
+export function demoNumbersLine(): string {
+  const named = DEMO_NUMBERS.map(({ number, shows }) => `${number} (${shows})`);
+  return `Try the mobile numbers ${named.slice(0, -1).join(', ')} or ${named.at(-1)}. Press Ctrl-C to stop.`;
+}

@@ -42,22 +42,21 @@ export class StoreUnavailable extends Error {
 }
 
 /**
- * A log that writes each kind of line at most once per everyMs, saying how many it left out
- * meanwhile: an error every request meets is said once in a while. Kinds must be the server's own
- * words (never a client's text), so that there are few of them.
+ * A log that writes each kind of entry at most once per everyMs, telling the writer how many it
+ * left out meanwhile: an error every request meets is said once in a while. Kinds must be the
+ * server's own words (never a client's text), so that there are few of them.
  */
-export function boundedLog(write = (line: string) => console.error(line), everyMs = 10_000) {
+export function boundedLog(everyMs = 10_000) {
   const kinds = new Map<string, { saidAt: number; unsaid: number }>();
-  return (kind: string, line: string) => {
+  return (kind: string, write: (unsaid: number) => void) => {
     const now = Date.now();
     const said = kinds.get(kind);
     if (said && now - said.saidAt < everyMs) {
       said.unsaid += 1;
       return;
     }
-    const more = said?.unsaid ? ` (and ${said.unsaid} more like it since the last one)` : '';
     kinds.set(kind, { saidAt: now, unsaid: 0 });
-    write(line + more);
+    write(said?.unsaid ?? 0);
   };
 }
 

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { ANIMATION_FILE, ANIMATION_PATH, API_PATH, APP_ADDRESS } from './app';
+import { startAfterLaunchScreen } from './launch_order';
 import { writeServiceWorker, type PrecacheReport } from './service_worker';
 import { PRECOMPRESSED } from './static_files';
 
@@ -109,6 +110,8 @@ export async function buildWebApp(
   settings: { apiBaseUrl?: string } = {},
 ): Promise<PrecacheReport> {
   await exportWebApp(outDir, signal, settings.apiBaseUrl ?? API_PATH);
+  const page = path.join(outDir, 'index.html');
+  await writeWhole(page, Buffer.from(startAfterLaunchScreen(await readFile(page, 'utf8'))));
   const report = await writeServiceWorker({
     webRoot: outDir,
     apiPath: API_PATH,

@@ -2,11 +2,18 @@
 // connection to a child in turn. The parent counts every child's connections, so the caps of
 // limits.ts hold for the machine, not for each process; a child that dies is logged and replaced.
 import cluster, { type Worker } from 'node:cluster';
+import type { Server } from 'node:http';
+import { AggregatorRegistry } from 'prom-client';
 
 import { LIMITS, connectionLedger, type ConnectionCounter } from './limits';
-import { startServer, type RunningServer } from './serve';
+import { metricsAddress, serveMetrics } from './plugins/metrics';
+import { STOP_LIMITS, startServer, type RunningServer } from './serve';
 
-export type WorkersOptions = Omit<Parameters<typeof startServer>[0], 'counter'> & { workers: number };
+export type WorkersOptions = Omit<Parameters<typeof startServer>[0], 'counter'> & {
+  workers: number;
+  /** Where every process's metrics are served together (METRICS_ADDRESS). */
+  metrics?: string;
+};
 export type RunningWorkers = {
   port: number;
   pids: () => number[];
@@ -16,8 +23,8 @@ export type RunningWorkers = {
 };
 
 const OPTIONS_VARIABLE = 'WORKSHOP_SERVER';
-// A child that has not stopped within this after TERM is killed (within the demo's own bound at Ctrl-C).
-const STOP_MS = 1_500;
+// A child that has not stopped this long after its own bound for a stop is killed.
+const STOP_GRACE_MS = 500;
 const RESTART_PAUSE_MS = 1_000;
 
 type Message =
@@ -29,14 +36,15 @@ type Message =
 
 /** Starts `workers` server processes on one port; rejects, with every child stopped, if one cannot start. */
 export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
-  const { workers, ...serverOptions } = options;
-  // The children run this file under tsx, with this process's flags for memory and measuring (not
-  // an -e script of its own).
+  const { workers, metrics, ...serverOptions } = options;
+  // The children run this file (under tsx when it is TypeScript, not the compiled server), with this
+  // process's flags for memory and measuring (not an -e script of its own).
   const execArgv = [
     ...process.execArgv.filter((flag) => /^--(expose-gc|max-old-space-size=)/.test(flag)),
-    '--import',
-    'tsx',
+    ...(__filename.endsWith('.ts') ? ['--import', 'tsx'] : []),
   ];
+  const stopMs = (options.drainMs ?? STOP_LIMITS.drainMs) + STOP_GRACE_MS;
+  let metricsServer: Server | undefined;
   cluster.setupPrimary({ exec: __filename, execArgv });
   const ledger = connectionLedger({
     total: options.connections ?? LIMITS.connections,
@@ -52,11 +60,12 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
     let ready = 0;
     const stopAll = () => {
       stopping = true;
+      metricsServer?.close();
       const exits = [...children].map(
         (worker) =>
           new Promise<void>((done) => {
             if (worker.isDead()) return done();
-            const kill = setTimeout(() => worker.process.kill('SIGKILL'), STOP_MS);
+            const kill = setTimeout(() => worker.process.kill('SIGKILL'), stopMs);
             worker.once('exit', (code, signal) => {
               clearTimeout(kill);
               // One that did not close itself (its store, its connections) is worth a line.
@@ -91,21 +100,30 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
           ready += 1;
           if (ready === workers) {
             started = true;
-            resolve({
-              port,
-              pids: () => [...children].map((child) => child.process.pid!).filter(Boolean),
-              heapBytes: () =>
-                Promise.all(
-                  [...children].map(
-                    (child) =>
-                      new Promise<number>((done) => {
-                        heapReplies.push(done);
-                        child.send({ type: 'heap' });
-                      }),
-                  ),
-                ).then((sizes) => sizes.reduce((a, b) => a + b, 0)),
-              close: stopAll,
-            });
+            const done = () =>
+              resolve({
+                port,
+                pids: () => [...children].map((child) => child.process.pid!).filter(Boolean),
+                heapBytes: () =>
+                  Promise.all(
+                    [...children].map(
+                      (child) =>
+                        new Promise<number>((done) => {
+                          heapReplies.push(done);
+                          child.send({ type: 'heap' });
+                        }),
+                    ),
+                  ).then((sizes) => sizes.reduce((a, b) => a + b, 0)),
+                close: stopAll,
+              });
+            // Every process's metrics, gathered at each scrape.
+            if (metrics === undefined) return done();
+            const aggregator = new AggregatorRegistry();
+            const gathered = { contentType: aggregator.contentType, metrics: () => aggregator.clusterMetrics() };
+            serveMetrics(metricsAddress(metrics), gathered).then(
+              (server) => ((metricsServer = server), done()),
+              (error: Error) => void stopAll().then(() => reject(error)),
+            );
           }
         } else if (message.type === 'failed' && !started) {
           void stopAll().then(() => reject(new Error(message.message)));
@@ -161,6 +179,9 @@ async function runChild() {
     send({ type: 'failed', message: (error as Error).message });
     process.exit(1);
   }
+  // An aggregator made here is what answers the parent's requests for this process's metrics.
+  new AggregatorRegistry();
+  AggregatorRegistry.setRegistries([running.app.metrics]);
   const stop = () => void running.close().finally(() => process.exit(0));
   process.once('SIGTERM', stop);
   process.once('SIGINT', () => {}); // Ctrl-C reaches the whole group: the parent decides.

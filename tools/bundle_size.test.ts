@@ -3,13 +3,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 
+import { startAfterLaunchScreen } from '../server/launch_order';
 import { FIRST_SCREEN_LIMIT, TOTAL_LIMIT, checkBundle } from './bundle_size';
 
-/** An export whose first script is `first` and whose later one is `later`. */
+/** An export whose first script is `first` and whose later one is `later`, started as the build starts it. */
 function exportWith(first: Buffer, later: Buffer): string {
   const root = mkdtempSync(path.join(tmpdir(), 'bundle-size-test-'));
   mkdirSync(path.join(root, '_expo'));
-  writeFileSync(path.join(root, 'index.html'), '<script src="/_expo/first.js" defer></script>');
+  writeFileSync(
+    path.join(root, 'index.html'),
+    startAfterLaunchScreen('<body><script src="/_expo/first.js" defer></script></body>'),
+  );
   writeFileSync(path.join(root, '_expo/first.js'), first);
   writeFileSync(path.join(root, '_expo/later.js'), later);
   return root;

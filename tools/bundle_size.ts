@@ -10,6 +10,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { SERVICE_WORKER_FILE } from '../server/app';
+import { startedScripts } from '../server/launch_order';
 
 // Limits in gzipped bytes, what travels to the phone: 240 KiB before the first screen, 400 KiB in all.
 export const FIRST_SCREEN_LIMIT = 245_760;
@@ -30,13 +31,16 @@ function listJs(dir: string): string[] {
   });
 }
 
-/** The scripts index.html starts with: script tags and script preloads. */
+/** The scripts index.html starts with: script tags, script preloads and its start list. */
 export function firstScreenScripts(html: string): string[] {
   const found = [
-    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
-    ...html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|preload)"[^>]*\bhref="([^"]+\.js)"/g),
+    ...[...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]),
+    ...[...html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|preload)"[^>]*\bhref="([^"]+\.js)"/g)].map(
+      (match) => match[1],
+    ),
+    ...startedScripts(html),
   ];
-  return [...new Set(found.map((match) => match[1].replace(/^\//, '')))];
+  return [...new Set(found.map((source) => source.replace(/^\//, '')))];
 }
 
 export function measureBundle(webRoot: string): BundleSize {

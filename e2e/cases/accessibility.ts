@@ -6,11 +6,16 @@ import { axeViolations, walkScreens } from '../axe';
 import { DEMO, contextAt, login, openWithStoredNumber, openWithUnreadableStore, visible } from '../helpers';
 
 export const cases: E2eCase[] = [
-  {
-    name: 'an accessibility scan of every screen finds nothing but the specified colours',
+  ...(['no-preference', 'more'] as const).map((contrast): E2eCase => ({
+    name:
+      contrast === 'more'
+        ? 'an accessibility scan of every screen with more contrast finds nothing at all'
+        : 'an accessibility scan of every screen finds nothing but the specified colours (landmarks, best practices)',
     run: async ({ page, origin }) => {
+      await page.emulateMedia({ contrast });
       const found: string[] = [];
-      const scan = async (screen: string) => found.push(...(await axeProblems(page)).map((p) => `${screen}: ${p}`));
+      const scan = async (screen: string, on = page) =>
+        found.push(...(await axeProblems(on, contrast)).map((p) => `${screen}: ${p}`));
       if ((await page.goto(origin + '/'), await page.evaluate(() => document.documentElement.lang)) !== 'fa') {
         throw new Error('the page does not say lang="fa"');
       }
@@ -18,11 +23,12 @@ export const cases: E2eCase[] = [
 
       // The splash screen stays only while the store cannot be read.
       const splash = await openWithUnreadableStore(page.context(), origin);
+      await splash.emulateMedia({ contrast });
       await visible(splash, 'تلاش دوباره').waitFor();
-      found.push(...(await axeProblems(splash)).map((p) => `splash: ${p}`));
+      await scan('splash', splash);
       if (found.length) throw new Error(found.join('\n'));
     },
-  },
+  })),
   {
     name: 'screen readers: one main heading per car screen, the plate named once, an oil grade in one run',
     run: async ({ page, origin }) => {
@@ -121,14 +127,15 @@ async function latinRun(page: Page, line: string, run: string) {
 }
 
 /**
- * The scan's findings, but for the contrast of the colours the app was given: white on the theme
- * colour and on the status colours, and the theme colour as text on white.
+ * The scan's findings (WCAG 2.2 AA and axe's best practices, landmarks among them), but for the
+ * contrast of the colours the app was given in the default palette: white on the theme colour
+ * and on the status colours, and the theme colour as text on white. With more contrast, none.
  */
-async function axeProblems(page: Page): Promise<string[]> {
+async function axeProblems(page: Page, contrast: 'no-preference' | 'more'): Promise<string[]> {
   const violations = (
     await axeViolations(page, {
       type: 'tag',
-      values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'],
+      values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
     })
   ).map((v) => ({
     id: v.id,
@@ -139,6 +146,7 @@ async function axeProblems(page: Page): Promise<string[]> {
   for (const violation of violations) {
     for (const node of violation.nodes) {
       const given =
+        contrast === 'no-preference' &&
         violation.id === 'color-contrast' &&
         (SPECIFIED.has(node.fg ?? '') ||
           SPECIFIED.has(node.bg ?? '') ||

@@ -130,20 +130,23 @@ export const cases: E2eCase[] = [
     },
   },
   {
-    name: "focus after a move: the new screen's heading, or the car just left",
+    name: "focus after a move: the new screen's top bar, or the car just left",
     run: async ({ page, origin }) => {
+      const topBar = page.getByRole('banner').filter({ visible: true });
       await page.goto(origin + '/');
       await visible(page, 'ورود');
       await page.getByPlaceholder('شماره موبایل').fill('9123456789');
       await page.getByPlaceholder('شماره موبایل').press('Enter');
       await visible(page, CAR);
-      await expectFocusIn(text(page, 'لیست خودرو ها:'), 'after the login');
+      await expectFocusIn(topBar, 'after the login');
       await page.keyboard.press('Tab');
-      await expectFocusIn(page.getByTestId('car-card').first(), 'Tab after the login');
+      await expectFocusIn(page.getByLabel('خروج').filter({ visible: true }), 'Tab after the login');
+      await page.keyboard.press('Tab');
+      await expectFocusIn(page.getByTestId('car-card').first(), 'two Tabs after the login');
 
       await page.keyboard.press('Enter');
       await visible(page, SERVICE_DATE);
-      await expectFocusIn(text(page, CAR), 'on the car page');
+      await expectFocusIn(topBar, 'on the car page');
       await page.goBack();
       await visible(page, 'نام خودرو: پراید 131');
       await expectFocusIn(page.getByTestId('car-card').filter({ hasText: CAR }), 'after browser back');

@@ -22,6 +22,36 @@ export const cases: E2eCase[] = [
       if (failures.length) throw new Error(failures.join('\n'));
     },
   },
+  {
+    name: "the welcome bar never covers the login's button or the cars' card: sideways and with large text",
+    run: async ({ page, origin }) => {
+      const failures: string[] = [];
+      for (const size of SIZES.filter((s) => s.width > s.height || s.fontScale)) {
+        const context = await contextAt(page.context().browser()!, size);
+        const sized = await context.newPage();
+        try {
+          await sized.goto(origin + '/');
+          await sized.getByPlaceholder('شماره موبایل').fill(DEMO.number);
+          await visible(sized, 'ثبت').click();
+          const bar = visible(sized, 'خوش آمدید');
+          await bar.waitFor();
+          await visible(sized, DEMO.car).waitFor();
+          const overlap = async (what: string, target: Locator) => {
+            const [a, b] = [await box(bar), await box(target)];
+            if (a.y < b.y + b.height && b.y < a.y + a.height && a.x < b.x + b.width && b.x < a.x + a.width)
+              failures.push(`${size.name}: the welcome bar covers ${what}`);
+          };
+          await overlap("the cars' card", sized.getByTestId('page-card').filter({ visible: true }));
+          // Logged out at once: the greeting is still there, over the login form.
+          await sized.getByRole('button', { name: 'خروج' }).filter({ visible: true }).click();
+          await overlap("the login's button", visible(sized, 'ثبت'));
+        } finally {
+          await context.close();
+        }
+      }
+      if (failures.length) throw new Error(failures.join('\n'));
+    },
+  },
 ];
 
 const box = async (locator: Locator) => {

@@ -134,6 +134,7 @@ export const cases: E2eCase[] = [
       await shareButton(page).click();
       await page.getByRole('button', { name: 'چاپ' }).waitFor();
       if (await page.getByRole('button', { name: 'ارسال متن' }).count()) throw new Error('4 MB offered as a message');
+      await text(page, 'سوابق این خودرو برای ارسال متن بلند است؛ «ذخیره فایل» را بزنید').waitFor();
       await expectNoLongTask(page, 'opening the sheet of 10,000 services');
       await watchTasks(page);
       const [download] = await Promise.all([
@@ -258,6 +259,21 @@ export const cases: E2eCase[] = [
         throw new Error('the PDF lacks the plate, read left to right');
       if (pages.length < 2) throw new Error(`five services printed on ${pages.length} page`);
       if (await printedServices(page).count()) throw new Error('the print view stayed after printing');
+
+      // The oil's grade whole and in the dialog's order, on paper and in the saved file printed.
+      const grade = (where: string, lines: string[]) => {
+        if (!lines.some((line) => line.includes('9000 5W-40')))
+          throw new Error(`${where} the grade reads ${lines.filter((line) => /5W|-40/.test(line)).join(' / ')}`);
+      };
+      grade('on paper', all);
+      const [download] = await Promise.all([page.waitForEvent('download'), choose(page, 'ذخیره فایل')]);
+      const saved = await page.context().newPage();
+      try {
+        await saved.setContent(readFileSync(await download.path(), 'utf8'));
+        grade('in the saved file', (await pdfLines(await saved.pdf({ format: 'A4' }))).flat());
+      } finally {
+        await saved.close();
+      }
     },
   },
   {

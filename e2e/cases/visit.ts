@@ -4,6 +4,49 @@ import { DEMO, expectVisible, login, visible } from '../helpers';
 
 export const cases: E2eCase[] = [
   {
+    name: 'a page load logs nothing in the console (the start, a reload at a car page and an item history); the scripts come after the launch icon',
+    run: async ({ page, origin }) => {
+      const logged: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error') logged.push(`${page.url()}: ${message.text()}`);
+      });
+      await page.goto(origin + '/');
+      await expectVisible(page, 'ورود');
+      await page.waitForTimeout(1000);
+      if (logged.length) throw new Error(logged.join('\n'));
+      // The app's scripts are asked for once the launch icon has been painted, never before.
+      const [paint, scripts] = await page.evaluate(
+        () =>
+          [
+            performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.includes('/_expo/static/js/'))
+              .map((entry) => entry.startTime),
+          ] as const,
+      );
+      if (paint === undefined || !scripts.length || Math.min(...scripts) < paint)
+        throw new Error(
+          `the first script asked for at ${Math.min(...scripts)} ms, the launch icon painted at ${paint} ms`,
+        );
+      // Paper's message bar asks for a native driver when it shows (the greeting): not a page load.
+      await login(page, origin);
+      await visible(page, DEMO.car).click();
+      await visible(page, DEMO.newestService).waitFor();
+      const carPage = page.url();
+      logged.length = 0;
+      for (const address of [carPage, carPage + '/items/engine-oil']) {
+        await page.goto(address);
+        await visible(page, DEMO.newestService.replace('تاریخ: ', ''))
+          .or(visible(page, DEMO.newestService))
+          .first()
+          .waitFor();
+        await page.waitForTimeout(1000);
+      }
+      if (logged.length) throw new Error(logged.join('\n'));
+    },
+  },
+  {
     name: 'first start: splash, login with its three checks, the greeting and the cars',
     run: async ({ page, origin }) => {
       await page.goto(origin + '/');

@@ -162,6 +162,11 @@ export const SHOTS: Shot[] = [
   },
   { name: 'services', run: openCar },
   { name: 'share-sheet', run: (page, origin) => openShareSheet(page, origin) },
+  // A history too long for a message: the sheet says why there is no text.
+  {
+    name: 'share-sheet-long',
+    run: (page, origin) => openShareSheet(page, origin, LONG_DEMO.number, LONG_DEMO.car, LONG_DEMO.newestService),
+  },
   {
     name: 'share-progress',
     // A slowed CPU keeps the printout's progress on screen; where its bar stands varies.

@@ -24,7 +24,9 @@ export default fp(
       for (const name of BODY_HEADERS) reply.removeHeader(name);
       const route = `${request.method} ${request.routeOptions.url ?? '(no route)'}`;
       if (error instanceof StoreUnavailable) {
-        say(`unavailable: ${error.kind}`, `${route}: ${error.message}`);
+        say(`unavailable: ${error.kind}`, (unsaid) =>
+          request.log.error({ route, reason: error.message, unsaid }, 'database unavailable'),
+        );
         return reply
           .code(503)
           .header('retry-after', String(error.retryAfterS))
@@ -34,13 +36,16 @@ export default fp(
       }
       const code = error.statusCode ?? 500;
       const status = code >= 400 && code < 600 ? code : 500;
+      // The stack goes to the log, never into the answer.
       if (status >= 500)
-        say(`failed: ${route} ${error.code ?? error.name}`, `${route} failed: ${error.stack ?? error}`);
+        say(`failed: ${route} ${error.code ?? error.name}`, (unsaid) =>
+          request.log.error({ err: error, route, unsaid }, 'request failed'),
+        );
       return reply
         .code(status)
         .type(JSON_TYPE)
         .send(JSON.stringify(clientError(status)));
     });
   },
-  { name: 'errors' },
+  { name: 'errors', dependencies: ['request-log'] },
 );

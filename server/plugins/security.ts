@@ -4,12 +4,10 @@ import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { StaticFile } from '../static_files';
-
 /** sha256 sources of the page's inline scripts, for the content security policy. */
-function inlineScriptHashes(page: StaticFile | undefined): string[] {
+function inlineScriptHashes(page: Buffer | undefined): string[] {
   if (!page) return [];
-  const html = page.identity.body.toString('utf8');
+  const html = page.toString('utf8');
   return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
     .filter((match) => match[1].trim() !== '')
     .map((match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`);
@@ -32,7 +30,7 @@ function duplicateHost(raw: IncomingMessage): boolean {
   return hosts > 1;
 }
 
-function securityOptions(page: StaticFile | undefined): HelmetOptions {
+function securityOptions(page: Buffer | undefined): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -59,8 +57,8 @@ function securityOptions(page: StaticFile | undefined): HelmetOptions {
   };
 }
 
-/** The headers helmet sets for the app's page, made once as a plain object. */
-export function securityHeaders(page: StaticFile | undefined): Record<string, string> {
+/** The headers helmet sets for the app's page (its HTML), made once as a plain object. */
+export function securityHeaders(page: Buffer | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
   const collect = {
     setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),

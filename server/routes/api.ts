@@ -4,9 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { BAD_CAR_ID, JSON_TYPE, SERVICES_PATH } from '../addresses';
 import { answerCache, rowsToJson } from '../answers';
 import { HistoryTooLarge, historyBuilder, type HistoryOptions } from '../history';
+import { keptAnswers } from '../plugins/metrics';
 import type { Store } from '../store';
 
-const MOBILE = /^0[0-9]{10}$/;
+/** A customer's mobile number as the cars look-up takes it. */
+export const MOBILE = /^0[0-9]{10}$/;
 // A car id is a signed 64-bit integer, as SQLite keeps it.
 const CAR_ID = /^-?[0-9]{1,19}$/;
 const INT64_MAX = 2n ** 63n - 1n;
@@ -17,7 +19,7 @@ export type ApiOptions = { store: Store; answerCacheBytes: number; history?: His
 
 /** The workshop's API under /app/api/: a customer's cars by mobile number, a car's services. */
 export default async function api(app: FastifyInstance, { store, answerCacheBytes, history }: ApiOptions) {
-  app.get('/app/api/cars/', async (request, reply) => {
+  app.get('/app/api/cars/', { config: { rateLimit: app.lookupLimits.cars } }, async (request, reply) => {
     const { mobile } = request.query as Record<string, unknown>;
     if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return reply.code(400).send(BAD_MOBILE);
     return reply
@@ -26,10 +28,11 @@ export default async function api(app: FastifyInstance, { store, answerCacheByte
       .send(rowsToJson(await store.carsOf(mobile)));
   });
 
-  const servicesAnswer = answerCache(answerCacheBytes, historyBuilder(store, history));
+  const kept = keptAnswers(app.metrics);
+  const servicesAnswer = answerCache(answerCacheBytes, historyBuilder(store, history), () => kept.inc());
   // A wildcard rather than a parameter: a parameter too long for the router would be a 404. The id
   // is read as sent: the router's decoding would take "%31" for 1.
-  app.get('/app/api/services/*', async (request, reply) => {
+  app.get('/app/api/services/*', { config: { rateLimit: app.lookupLimits.histories } }, async (request, reply) => {
     const raw = request.url.startsWith(SERVICES_PATH) ? request.url.slice(SERVICES_PATH.length).split('?')[0] : '';
     const segment = /^([^/]*)\/$/.exec(raw);
     if (!segment) return reply.callNotFound();

@@ -20,6 +20,7 @@ export default fp(
     const sendFile = (request: FastifyRequest, reply: FastifyReply, file: StaticFile, status?: number) => {
       const answer = answerFor(file, request, status);
       reply.hijack();
+      request.sentBytes = request.method === 'HEAD' ? 0 : (answer.body?.length ?? 0);
       reply.raw.writeHead(answer.status, answer.headers);
       reply.raw.end(request.method === 'HEAD' ? undefined : answer.body);
     };
@@ -56,5 +57,5 @@ export default fp(
       return notAFile(request, reply);
     });
   },
-  { name: 'files' },
+  { name: 'files', dependencies: ['request-log'] },
 );

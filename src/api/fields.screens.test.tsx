@@ -43,7 +43,7 @@ describe('server texts on the screens', () => {
     expect(within(screen.getByTestId('car-summary')).getByText(`نام خودرو: ${drawn}`)).toBeTruthy();
 
     // The dialog.
-    fireEvent.press(screen.getAllByRole('button', { name: 'روغن موتور، تعویض شد' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^روغن موتور، تعویض شد، تاریخ: / })[0]);
     // The dialog's own marks keep the Latin runs in order; none of the server's stays.
     expect(await screen.findByText(`نوع روغن: ${keepLatinRuns(drawn)}`)).toBeTruthy();
     await waitFor(() => expect(screen.getByText('بستن')).toBeTruthy());

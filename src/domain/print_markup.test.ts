@@ -12,6 +12,8 @@ const ESCAPED = '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;';
 
 /** The elements a markup opens, by tag name. */
 const tags = (markup: string) => [...markup.matchAll(/<([a-z0-9]+)/g)].map((m) => m[1]);
+/** The markup without the left-to-right spans around Latin runs. */
+const withoutRuns = (markup: string) => markup.replace(/<span class="ltr" dir="ltr">([^<]*)<\/span>/g, '$1');
 
 describe('the printed markup', () => {
   it('gives the care board, its heading and nine lines, before the services', () => {
@@ -29,8 +31,8 @@ describe('the printed markup', () => {
 
   it('gives each service three elements: its date, then its km and nine items in words, a line each', () => {
     const services = Array.from({ length: 40 }, (_, i) => service(i + 1, { km: 1000 + i }));
-    const markup = printMarkup(car(), services);
-    const head = printMarkup(car(), []).replace(/<p>تاکنون[^<]*<\/p>/, '');
+    const markup = withoutRuns(printMarkup(car(), services));
+    const head = withoutRuns(printMarkup(car(), [])).replace(/<p>تاکنون[^<]*<\/p>/, '');
     expect(tags(markup).length - tags(head).length).toBe(40 * 3);
     expect(markup.match(/<section>/g)).toHaveLength(40);
     expect(markup).toContain(
@@ -78,8 +80,17 @@ describe('the printed markup', () => {
     ['no services', car(), [], ['<p>تاکنون سرویسی برای این خودرو ثبت نشده است</p>'], ['<section']],
   ])('%s', (_case, theCar, services, holds, never) => {
     const markup = printMarkup(theCar, services);
-    for (const text of holds) expect(markup).toContain(text);
+    for (const text of holds) expect(withoutRuns(markup)).toContain(text);
     for (const text of never) expect(markup).not.toContain(text);
+  });
+
+  it("keeps an oil's grade whole, left to right, on the service and on the board; dates and km as they are", () => {
+    const markup = printMarkup(car(), [service(1, { oil_name: 'توتال کوارتز 9000 5W-40 & co' })]);
+    const grade =
+      'نوع روغن: توتال کوارتز <span class="ltr" dir="ltr">9000 5W-40</span> &amp; <span class="ltr" dir="ltr">co</span>';
+    expect(markup.split(grade)).toHaveLength(3);
+    expect(markup).toContain('<h3>تاریخ: 1402/01/02</h3><p>کیلومتر: 100001\n');
+    expect(printDocument([markup])).toContain('.ltr { unicode-bidi: isolate; white-space: nowrap; }');
   });
 
   it('stands as a document of its own for the phone and a saved file', () => {

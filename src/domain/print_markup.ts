@@ -2,6 +2,7 @@ import type { Car } from '../api/car';
 import type { Service } from '../api/service';
 import { nextTurn } from '../core/next_turn';
 import { FONT_FAMILY } from '../ui/theme';
+import { latinRunsMarkup } from '../ui/latin_runs';
 import { formatNumber, texts } from '../ui/texts';
 import { boardLines } from './care_board';
 import { headLines, itemLines, joinPlate, plateParts } from './history_text';
@@ -23,7 +24,8 @@ ${V} h2 { font-size: 12pt; margin: 10pt 0 4pt; break-after: avoid; }
 ${V} h3 { font-size: 11pt; margin: 0; }
 ${V} p { margin: 0; white-space: pre-line; }
 ${V} .plate { border: 1.5pt solid #000; border-radius: 4pt; padding: 0 6pt; word-spacing: 6pt; }
-${V} section { break-inside: avoid; page-break-inside: avoid; border-top: 1pt solid #888; padding: 4pt 0; }`;
+${V} section { break-inside: avoid; page-break-inside: avoid; border-top: 1pt solid #888; padding: 4pt 0; }
+${V} .ltr { unicode-bidi: isolate; white-space: nowrap; }`;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 // The server's texts go into markup: every one of them is escaped.
@@ -41,15 +43,18 @@ function headMarkup(car: Car, services: readonly Service[]): string {
     .join('\n');
   const empty = services.length === 0 ? `<p>${escapeHtml(texts.noServices)}</p>` : '';
   // The care board before the services: its heading and its nine lines.
-  const board = boardLines(car, services).map(escapeHtml).join('\n');
+  const board = boardLines(car, services).map(latinMarkup).join('\n');
   const boardMarkup = `<h2>${escapeHtml(texts.careBoard)}</h2><p>${board}</p>`;
   return `<h1>${escapeHtml(title)}</h1><p>${summary}</p>${boardMarkup}<h2>${escapeHtml(texts.previousServices)}</h2>${empty}`;
 }
 
+// An oil's grade in the order the dialog shows it («9000 5W-40»), never broken at its hyphen.
+const latinMarkup = (text: string) => latinRunsMarkup(text, escapeHtml);
+
 /** One service: its date as a heading, then its km and its nine items, a line each. */
 export function serviceMarkup(service: Service, carLastKM: bigint | null): string {
   const lines = [texts.km + formatNumber(service.km), ...itemLines(service, carLastKM)].join('\n');
-  return `<section><h3>${escapeHtml(texts.date + service.serviceDate)}</h3><p>${escapeHtml(lines)}</p></section>`;
+  return `<section><h3>${escapeHtml(texts.date + service.serviceDate)}</h3><p>${latinMarkup(lines)}</p></section>`;
 }
 
 /** The whole history's markup at once (printing that cannot wait, and tests). */
@@ -101,15 +106,13 @@ export async function printMarkupInSlices(
   return pieces;
 }
 
-/** The whole document built in slices; an `AbortError` if cancelled before it is handed on. */
+/** The whole document built in slices; an `AbortError` if cancelled between two of them. */
 export async function printDocumentInSlices(
   car: Car,
   services: readonly Service[],
   options: SliceOptions = {},
 ): Promise<string> {
-  const html = printDocument(await printMarkupInSlices(car, services, options));
-  if (options.signal?.aborted) throw abortError();
-  return html;
+  return printDocument(await printMarkupInSlices(car, services, options));
 }
 
 /** A document of its own around the markup: the phone's print engine, or a file to keep. */

@@ -13,16 +13,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DisplayPreferencesProvider, useDisplayPreferences, usePaperTheme } from '../ui/contrast';
-import { linking, type RootStackParamList } from '../state/navigation';
+import { documentTitleOptions, linking, type RootStackParamList } from '../state/navigation';
 import { routesOf } from '../state/screens';
 import { OpenHistoryProvider } from '../state/open_history';
 import { SessionProvider, useSession } from '../state/session';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { FONT_FAMILY, colors } from '../ui/theme';
-import { texts } from '../ui/texts';
 import { SCREEN_COMPONENTS, preloadLaterScreens } from './screen_components';
 import { hideLaunchScreen } from './launch_screen';
 import { ScreensErrorBoundary } from '../ui/error_boundary';
+import { TopBarsProvider } from '../ui/focus';
 import { iconFonts } from '../ui/icons';
 import { MessageBarProvider } from '../ui/message_bar';
 import { lazyPart, useLazyPart } from '../ui/lazy_part';
@@ -101,7 +101,9 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
           <SessionProvider>
             <MessageBarProvider pinned={<LaterUpdatePrompt />}>
               <OpenHistoryProvider>
-                <ScreensErrorBoundary>{children}</ScreensErrorBoundary>
+                <TopBarsProvider>
+                  <ScreensErrorBoundary>{children}</ScreensErrorBoundary>
+                </TopBarsProvider>
               </OpenHistoryProvider>
             </MessageBarProvider>
           </SessionProvider>
@@ -194,8 +196,8 @@ export function MyApp() {
         theme={navigationTheme}
         // Addresses for the browser's history; the phone keeps its stack and back button alone.
         linking={Platform.OS === 'web' ? linking : undefined}
-        // The page's title in the browser, whichever screen shows.
-        documentTitle={{ formatter: () => texts.pageTitle }}
+        // Each screen's title in the browser.
+        documentTitle={documentTitleOptions}
         // The navigator mounts once the store is open; the splash may not have been drawn by then.
         onReady={() => {
           hideLaunchScreen();

@@ -7,6 +7,11 @@ import { FONT_FAMILY, colors } from '../ui/theme';
 import { texts } from '../ui/texts';
 import { applyUpdate, startAppUpdates, subscribeToUpdate, updateWaiting } from './app_update';
 
+// Drawn once: Paper cross-fades an icon whenever it is given another function.
+const closeIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="close" size={size} color={color} aria-hidden />
+);
+
 /**
  * Registers the web app's worker and offers a new version once it is ready. Closed (its close
  * button, or Escape), the new version runs from the next start. Drawn in the app's providers, it
@@ -27,25 +32,28 @@ export function UpdatePrompt() {
     return () => document.removeEventListener('keyup', onKeyUp);
   }, [visible]);
   return (
-    // Right to left: the text at the right, its buttons at the left.
+    // Right to left: the text at the right, its buttons at the left. Drawn only when offered: a
+    // hidden bar runs its hiding animation when it mounts, asking a browser for a native driver.
     <View style={styles.host}>
-      <Snackbar
-        visible={visible}
-        onDismiss={() => setDeclined(true)}
-        // Paper keeps it open only for Infinity; a large finite number overflows setTimeout.
-        duration={Number.POSITIVE_INFINITY}
-        action={{ label: texts.updateNow, onPress: applyUpdate, textColor: colors.primary, labelStyle: styles.font }}
-        onIconPress={() => setDeclined(true)}
-        icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} aria-hidden />}
-        iconAccessibilityLabel={texts.close}
-        accessibilityLiveRegion="polite"
-        // Narrow at the right on a wide window, so that it leaves the login form's button free;
-        // in the flow above the message bar, so that it never covers a message.
-        wrapperStyle={styles.wrapper}
-        style={styles.bar}
-      >
-        <Text style={[styles.font, styles.text, { color: theme.colors.inverseOnSurface }]}>{texts.updateReady}</Text>
-      </Snackbar>
+      {visible && (
+        <Snackbar
+          visible
+          onDismiss={() => setDeclined(true)}
+          // Paper keeps it open only for Infinity; a large finite number overflows setTimeout.
+          duration={Number.POSITIVE_INFINITY}
+          action={{ label: texts.updateNow, onPress: applyUpdate, textColor: colors.primary, labelStyle: styles.font }}
+          onIconPress={() => setDeclined(true)}
+          icon={closeIcon}
+          iconAccessibilityLabel={texts.close}
+          accessibilityLiveRegion="polite"
+          // Narrow at the right on a wide window, so that it leaves the login form's button free;
+          // in the flow above the message bar, so that it never covers a message.
+          wrapperStyle={styles.wrapper}
+          style={styles.bar}
+        >
+          <Text style={[styles.font, styles.text, { color: theme.colors.inverseOnSurface }]}>{texts.updateReady}</Text>
+        </Snackbar>
+      )}
     </View>
   );
 }

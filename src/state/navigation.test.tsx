@@ -1,5 +1,5 @@
-import { linking } from './navigation';
-import { SCREENS, stackOf, type RouteName } from './screens';
+import { documentTitleOptions, linking } from './navigation';
+import { SCREENS, documentTitle, stackOf, type RouteName } from './screens';
 import { screenAddresses } from '../test_support/screen_addresses';
 
 const toState = (path: string) => linking.getStateFromPath!(path, linking.config);
@@ -64,5 +64,27 @@ describe('browser addresses', () => {
         ],
       }),
     ).toBe('/cars/42');
+  });
+});
+
+describe('document titles', () => {
+  it.each([
+    ['loginscreen', {}, 'ورود - سرویس خودرو تارمیک'],
+    ['HomeScreen', {}, 'خودروهای شما - سرویس خودرو تارمیک'],
+    ['ServicePage', { car: 'پژو 206' }, 'پژو 206 - سرویس خودرو تارمیک'],
+    // Before its car has come (a reload at its address): the app's name alone.
+    ['ServicePage', {}, 'سرویس خودرو تارمیک'],
+    ['CareBoard', { car: 'پژو 206' }, 'وضعیت قطعات - پژو 206 - سرویس خودرو تارمیک'],
+    ['ItemHistory', { car: 'پژو 206', item: 'روغن موتور' }, 'سوابق روغن موتور - پژو 206 - سرویس خودرو تارمیک'],
+  ] as const)('%s with %j reads «%s»', (name, facts, title) => {
+    expect(documentTitle(name, facts)).toBe(title);
+  });
+
+  it("takes a screen's own title, else the list's", () => {
+    const format = documentTitleOptions.formatter!;
+    expect(format({ title: 'پژو 206 - سرویس خودرو تارمیک' }, { name: 'ServicePage' } as never)).toBe(
+      'پژو 206 - سرویس خودرو تارمیک',
+    );
+    expect(format(undefined, { name: 'HomeScreen' } as never)).toBe('خودروهای شما - سرویس خودرو تارمیک');
   });
 });

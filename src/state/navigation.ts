@@ -1,7 +1,24 @@
-import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  useNavigation,
+  useRoute,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { ADDRESSES, paramNames, stackOf, type RootStackParamList, type RouteName } from './screens';
+import { texts } from '../ui/texts';
+import {
+  ADDRESSES,
+  documentTitle,
+  paramNames,
+  stackOf,
+  type RootStackParamList,
+  type RouteName,
+  type TitleFacts,
+} from './screens';
 
 export type { RootStackParamList } from './screens';
 
@@ -37,3 +54,19 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return getPathFromState(state, options).split('?')[0];
   },
 };
+
+/**
+ * The browser's title for the screen that shows: the one its screen gave (useDocumentTitle), else
+ * its own from the list of screens.
+ */
+export const documentTitleOptions: DocumentTitleOptions = {
+  formatter: (options, route) => options?.title ?? (route ? documentTitle(route.name as RouteName) : texts.pageTitle),
+};
+
+/** Gives the screen's document title what the screen knows (its car's name, its item's). */
+export function useDocumentTitle(facts: TitleFacts): void {
+  const navigation = useNavigation();
+  const { name } = useRoute();
+  const title = documentTitle(name as RouteName, facts);
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
+}

@@ -3,6 +3,10 @@
 // each session state, the script the later screens come in, and the addresses at which the server
 // and the service worker answer with the app's page. Plain data and functions, imported by the
 // server too: no React here.
+import { texts } from '../ui/texts';
+
+/** What a screen knows that its document title names: its car's name, its item's. */
+export type TitleFacts = { car?: string; item?: string };
 
 type Entry = {
   /** The browser's address, without its leading slash; `:name` is a parameter, a path segment. */
@@ -13,21 +17,51 @@ type Entry = {
   later: boolean;
   /** The screen a reload at its address puts beneath it (and that one's, in turn). */
   over?: string;
+  /** Its own part of the document title (the browser's tabs and history, a screen reader's page list). */
+  title: (facts: TitleFacts) => string | undefined;
 };
 
 export const SCREENS = {
   // In small letters on purpose: the login screen's fixed name (see docs/CONVENTIONS.md).
-  loginscreen: { path: 'login', session: 'signedOut', later: false },
+  loginscreen: { path: 'login', session: 'signedOut', later: false, title: () => texts.loginTitle },
   // The number is the session's, never a parameter: a browser can bring back a page from before a logout.
-  HomeScreen: { path: 'cars', session: 'signedIn', later: true },
+  HomeScreen: { path: 'cars', session: 'signedIn', later: true, title: () => texts.carsTitle },
   // Only what an address can hold: the car's id in decimal digits.
-  ServicePage: { path: 'cars/:carId', session: 'signedIn', later: true, over: 'HomeScreen' },
+  ServicePage: {
+    path: 'cars/:carId',
+    session: 'signedIn',
+    later: true,
+    over: 'HomeScreen',
+    title: ({ car }) => car,
+  },
   // The car's nine items at a glance, and one item's history (its key from the board).
-  CareBoard: { path: 'cars/:carId/items', session: 'signedIn', later: true, over: 'ServicePage' },
-  ItemHistory: { path: 'cars/:carId/items/:item', session: 'signedIn', later: true, over: 'CareBoard' },
+  CareBoard: {
+    path: 'cars/:carId/items',
+    session: 'signedIn',
+    later: true,
+    over: 'ServicePage',
+    title: ({ car }) => titleOf(texts.careBoard, car),
+  },
+  ItemHistory: {
+    path: 'cars/:carId/items/:item',
+    session: 'signedIn',
+    later: true,
+    over: 'CareBoard',
+    title: ({ car, item }) => item && titleOf(texts.itemHistory + item, car),
+  },
 } as const satisfies Record<string, Entry>;
 
 export type RouteName = keyof typeof SCREENS;
+
+/** Parts of a title, those known, in order. */
+function titleOf(...parts: (string | undefined)[]): string {
+  return parts.filter(Boolean).join(texts.titleSeparator);
+}
+
+/** A screen's document title: its own part, once known, then the app's name. */
+export function documentTitle(name: RouteName, facts: TitleFacts = {}): string {
+  return titleOf((SCREENS[name] as Entry).title(facts), texts.pageTitle);
+}
 
 type ParamsOf<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
   ? { [K in Name]: string } & ParamsOf<Rest>

@@ -20,3 +20,19 @@ export function keepLatinRuns(text: string): string {
       LTR_ISOLATE + run.replace(/ /g, NO_BREAK_SPACE).replace(/[/-]/g, (mark) => mark + WORD_JOINER) + POP_ISOLATE,
   );
 }
+
+/**
+ * The same for markup: the text's pieces escaped by `escape`, and each Latin run with a letter or
+ * with more than one piece («9000 5W-40», «ATF») in a left-to-right span that does not break
+ * (the print style's `.ltr`). Runs of digits alone (a date, a km) stay as they are.
+ */
+export function latinRunsMarkup(text: string, escape: (text: string) => string): string {
+  let markup = '';
+  let from = 0;
+  for (const match of text.matchAll(LATIN_RUN)) {
+    if (!/[A-Za-z +-]/.test(match[0])) continue;
+    markup += escape(text.slice(from, match.index)) + `<span class="ltr" dir="ltr">${escape(match[0])}</span>`;
+    from = match.index + match[0].length;
+  }
+  return markup + escape(text.slice(from));
+}

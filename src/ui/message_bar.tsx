@@ -11,6 +11,8 @@ const MessageBarContext = createContext<ShowMessage>(() => {
 /**
  * A message bar that belongs to the whole app, so it outlives the screen that showed it. `pinned`
  * (the update prompt) is a lasting notice drawn just above it, so that neither covers the other.
+ * Both take their place below the screens, which give up that height while they show: a window
+ * held sideways, or large text, would otherwise have the bar over the bottom of a form.
  */
 export function MessageBarProvider({ children, pinned }: { children: ReactNode; pinned?: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; durationMs: number; id: number } | null>(null);
@@ -36,20 +38,24 @@ export function MessageBarProvider({ children, pinned }: { children: ReactNode; 
 
   return (
     <MessageBarContext.Provider value={show}>
-      {children}
-      <View pointerEvents="box-none" style={styles.host}>
+      <View style={styles.screens}>{children}</View>
+      <View pointerEvents="box-none">
         {pinned}
         <View pointerEvents="box-none" {...swipe.panHandlers}>
-          <Snackbar
-            key={message?.id}
-            visible={message !== null}
-            onDismiss={hide}
-            duration={message?.durationMs}
-            accessibilityLiveRegion="polite"
-            wrapperStyle={styles.inFlow}
-          >
-            {message?.text ?? ''}
-          </Snackbar>
+          {/* Drawn only with a message: a hidden bar still runs its hiding animation when it
+              mounts, asking for a native driver that a browser lacks (a warning at every load). */}
+          {message && (
+            <Snackbar
+              key={message.id}
+              visible
+              onDismiss={hide}
+              duration={message.durationMs}
+              accessibilityLiveRegion="polite"
+              wrapperStyle={styles.inFlow}
+            >
+              {message.text}
+            </Snackbar>
+          )}
         </View>
       </View>
     </MessageBarContext.Provider>
@@ -61,7 +67,7 @@ export function useMessageBar(): ShowMessage {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  screens: { flex: 1 },
   // In the flow of the host, under the pinned notice, rather than over it.
   inFlow: { position: 'relative' },
 });

@@ -15,16 +15,18 @@ type Props = {
   onTap: () => void;
   /** What the colour and icon tell, for those who cannot see them. */
   statusText: string;
+  /** Which service it belongs to («تاریخ: 1403/08/21»): a long history's tags differ by it alone. */
+  serviceText: string;
 };
 
 /** One status tag: a coloured pill with its icon in a light circle and its title in white. */
-export function TagLabel({ title, color, icon, onTap, statusText }: Props) {
+export function TagLabel({ title, color, icon, onTap, statusText, serviceText }: Props) {
   const { tagIconBox } = usePalette();
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${title}، ${statusText}`}
+      accessibilityLabel={`${title}، ${statusText}، ${serviceText}`}
       style={({ pressed }) => [styles.pill, sides.pill, { backgroundColor: color }, pressed && styles.pressed]}
       testID={`tag-${icon}`}
     >

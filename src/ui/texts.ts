@@ -21,6 +21,9 @@ export const texts = {
 
   // The app's name too: the top bars, the browser's title, the launcher (app.config.ts).
   pageTitle: 'سرویس خودرو تارمیک',
+  // Between the parts of a screen's document title («وضعیت قطعات - پژو 206 - سرویس خودرو تارمیک»).
+  titleSeparator: ' - ',
+  carsTitle: 'خودروهای شما',
   logout: 'خروج',
   back: 'بازگشت',
   share: 'اشتراک‌گذاری',
@@ -85,6 +88,11 @@ export const texts = {
   itemHistoryCount: 'تعداد سرویس‌ها: ',
   noItemHistory: 'در هیچ سرویسی تعویض یا بررسی نشده است',
 } as const;
+
+/** In the share sheet, in place of «ارسال متن» for a history too long for a message: the file's choice by name. */
+export function textTooLong(fileChoice: string): string {
+  return `سوابق این خودرو برای ارسال متن بلند است؛ «${fileChoice}» را بزنید`;
+}
 
 /**
  * A whole number in plain digits, without grouping. A negative one is kept in a left-to-right

@@ -1,10 +1,10 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Car } from '../../api/car';
 import { careBoard } from '../../domain/care_board';
 import { useOpenHistory } from '../../state/open_history';
-import { arrivalTarget, useFocusOnArrival } from '../../ui/focus';
+import { useFocusOnArrival } from '../../ui/focus';
 import { LoadState } from '../../ui/load_state';
 import { RtlHeading, RtlText } from '../../ui/rtl_text';
 import { texts } from '../../ui/texts';
@@ -37,15 +37,12 @@ type PageProps = {
   children: (loaded: NonNullable<Open['loaded']>, car: Car) => ReactNode;
 };
 
-/** The board's page and an item's: a heading (focused on arrival), the car's name, then the answer. */
+/** The board's page and an item's: a heading, the car's name, then the answer. */
 export function BoardPage({ open, title, arrival, children }: PageProps) {
-  const heading = useRef<View>(null);
-  useFocusOnArrival(() => arrival?.() || heading.current);
+  useFocusOnArrival(() => arrival?.());
   const content = (
     <View style={styles.content}>
-      <View ref={heading} tabIndex={-1} style={arrivalTarget}>
-        <RtlHeading style={styles.heading}>{title}</RtlHeading>
-      </View>
+      <RtlHeading style={styles.heading}>{title}</RtlHeading>
       {open && <RtlText>{texts.carName + open.car.carName}</RtlText>}
       {open?.loaded ? (
         children(open.loaded, open.car)

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { boardLine, boardRowWords, type BoardRow, type ItemKey } from '../../domain/care_board';
-import type { ScreenProps } from '../../state/navigation';
+import { useDocumentTitle, type ScreenProps } from '../../state/navigation';
 import { usePalette } from '../../ui/contrast';
 import { MaterialIcons } from '../../ui/icons';
 import { keepLatinRuns } from '../../ui/latin_runs';
@@ -16,6 +16,7 @@ import { BoardPage, useCareBoard } from './board_page';
 export function CareBoardScreen({ navigation, route }: ScreenProps<'CareBoard'>) {
   const { carId } = route.params;
   const open = useCareBoard(carId);
+  useDocumentTitle({ car: open?.car.carName });
   // Back from an item's history, focus is on that item's row.
   const rows = useRef(new Map<ItemKey, View>());
   const left = useRef<ItemKey | null>(null);

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../state/navigation';
+import { useDocumentTitle, type ScreenProps } from '../../state/navigation';
 import { RtlText } from '../../ui/rtl_text';
 import { texts } from '../../ui/texts';
 import { BOARD_ITEMS } from '../../domain/care_board';
@@ -14,6 +14,7 @@ export function ItemHistoryScreen({ navigation, route }: ScreenProps<'ItemHistor
   const { carId, item } = route.params;
   const open = useCareBoard(carId);
   const known = BOARD_ITEMS.find(({ key }) => key === item);
+  useDocumentTitle({ car: open?.car.carName, item: known?.title });
   const { onTagTap, onStartShouldSetResponderCapture, dialog } = useDetailDialog();
 
   // A typed address with an item the board does not have shows the board.

@@ -5,12 +5,12 @@ import { BasePage } from '../frame/base_page';
 import type { Car } from '../../api/car';
 import type { ScreenProps } from '../../state/navigation';
 import { texts } from '../../ui/texts';
+import { useCustomerCars } from '../../state/customer_cars';
 import { useCustomerNumber } from '../../state/session';
-import { arrivalTarget, useFocusOnArrival } from '../../ui/focus';
+import { useFocusOnArrival } from '../../ui/focus';
 import { LoadState } from '../../ui/load_state';
 import { RtlHeading } from '../../ui/rtl_text';
 import { CarList } from './car_list';
-import { useCustomerCars } from './customer_cars';
 
 /** The customer's cars, asked of the workshop once per visit (see useCustomerCars). */
 export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
@@ -27,17 +27,16 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 
 function CustomerCars({ phoneNumber, onCarTap }: { phoneNumber: string; onCarTap: (car: Car) => void }) {
   const cars = useCustomerCars(phoneNumber);
-  // Arrived at from the login, focus is on the heading; back from a car, on that car's card.
-  const heading = useRef<View>(null);
+  // Arrived at from the login, focus is on the top bar; back from a car, on that car's card.
   const cards = useRef(new Map<string, View>());
   const left = useRef<string | null>(null);
-  useFocusOnArrival(() => (left.current && cards.current.get(left.current)) || heading.current);
+  useFocusOnArrival(() => left.current && cards.current.get(left.current));
 
   return (
     <BasePage
       content={
         <View style={styles.content}>
-          <View ref={heading} tabIndex={-1} style={[styles.heading, arrivalTarget]}>
+          <View style={styles.heading}>
             <RtlHeading>{texts.carsHeading}</RtlHeading>
           </View>
           {cars.status === 'loaded' ? (

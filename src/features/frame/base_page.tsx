@@ -17,7 +17,11 @@ export function BasePage({ content }: { content: ReactNode }) {
       <View style={styles.body}>
         <Band color={colors.black} />
         {/* Asks for 0.5625 x screen height by one screen height, within the body's margin. */}
-        <View style={[styles.card, { width: Math.max(0.5625 * height, MIN_CARD_WIDTH), height }]} testID="page-card">
+        <View
+          role="main"
+          style={[styles.card, { width: Math.max(0.5625 * height, MIN_CARD_WIDTH), height }]}
+          testID="page-card"
+        >
           {content}
         </View>
       </View>

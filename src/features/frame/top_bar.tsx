@@ -1,15 +1,27 @@
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useSession } from '../../state/session';
 import { colors } from '../../ui/theme';
 import { texts } from '../../ui/texts';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
+import { arrivalTarget, useTopBarRef } from '../../ui/focus';
+
+// The icons drawn once: Paper cross-fades an action's icon whenever it is given another one, and a
+// function made at each drawing is another one (a fade at every drawing of the bar).
+type IconProps = { size: number; color: string };
+const logoutIcon = ({ size, color }: IconProps) => (
+  <MaterialIcons name="logout" size={size} color={color} aria-hidden />
+);
+const backIcon = ({ size, color }: IconProps) => (
+  <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />
+);
 
 /** The workshop's top bar: back arrow at the left when a screen lies beneath, title and logout at the right. */
-function TopBar({ navigation, back, options }: NativeStackHeaderProps) {
+function TopBar({ navigation, back, options, route }: NativeStackHeaderProps) {
   const { signOut } = useSession();
+  const ref = useTopBarRef(route.key);
   const { width } = useWindowDimensions();
   // Forgets the number (in any state of the store); signed out, the navigator holds the login
   // screen alone, so back cannot return.
@@ -17,17 +29,16 @@ function TopBar({ navigation, back, options }: NativeStackHeaderProps) {
   // Between the back arrow and two actions, the whole title fits a narrow phone only a size smaller.
   const crowded = Boolean(back && options.headerRight) && width < CROWDED_BAR_WIDTH;
   return (
-    <Appbar.Header style={styles.bar} mode="small">
-      {back ? <BackButton onPress={navigation.goBack} /> : null}
-      <Appbar.Content title={texts.pageTitle} titleStyle={[styles.title, crowded && styles.smallTitle]} />
-      {/* A screen's own actions (the service page's share), beside logout. */}
-      {options.headerRight?.({ canGoBack: Boolean(back) })}
-      <Appbar.Action
-        icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} aria-hidden />}
-        onPress={logout}
-        accessibilityLabel={texts.logout}
-      />
-    </Appbar.Header>
+    // The page's banner, first in its keyboard order: a screen arrived at puts focus here.
+    <View role="banner" ref={ref} tabIndex={-1} style={arrivalTarget}>
+      <Appbar.Header style={styles.bar} mode="small">
+        {back ? <BackButton onPress={navigation.goBack} /> : null}
+        <Appbar.Content title={texts.pageTitle} titleStyle={[styles.title, crowded && styles.smallTitle]} />
+        {/* A screen's own actions (the service page's share), beside logout. */}
+        {options.headerRight?.({ canGoBack: Boolean(back) })}
+        <Appbar.Action icon={logoutIcon} onPress={logout} accessibilityLabel={texts.logout} />
+      </Appbar.Header>
+    </View>
   );
 }
 
@@ -38,13 +49,7 @@ function TopBar({ navigation, back, options }: NativeStackHeaderProps) {
  */
 function BackButton({ onPress }: { onPress: () => void }) {
   if (Platform.OS !== 'web') return <Appbar.BackAction onPress={onPress} accessibilityLabel={texts.back} />;
-  return (
-    <Appbar.Action
-      icon={({ size, color }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />}
-      onPress={onPress}
-      accessibilityLabel={texts.back}
-    />
-  );
+  return <Appbar.Action icon={backIcon} onPress={onPress} accessibilityLabel={texts.back} />;
 }
 
 export const pageOptions: NativeStackNavigationOptions = {

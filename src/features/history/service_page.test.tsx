@@ -6,10 +6,7 @@ import { CARS, openHome, services, textsLike } from '../../test_support/car_scre
 import { carJson, serviceJson } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
+beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('service page', () => {
@@ -34,7 +31,7 @@ describe('service page', () => {
     expect(textsLike(/^تاریخ: /)).toEqual(['تاریخ: 1401/01/01', 'تاریخ: 1402/01/10']);
     expect(screen.getByText('کیلومتر: 125000')).toBeTruthy();
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'روغن موتور، تعویض شد' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'روغن موتور، تعویض شد، تاریخ: 1401/01/01' })[0]);
     expect(await screen.findByText('نام سرویس: روغن موتور')).toBeTruthy();
     expect(screen.getByText('وضعیت: تعویض شد')).toBeTruthy();
     expect(screen.getByText('نوع روغن: بهران')).toBeTruthy();

@@ -4,7 +4,7 @@ import { parseJson } from '../../api/decode/json';
 import { Service } from '../../api/service';
 import { serviceJson } from '../../test_support/fixtures';
 import { dialogLines } from './detail_dialog';
-import { ServiceTagsBar, nextChangeKm } from './service_tags_bar';
+import { ServiceTagsBar } from './service_tags_bar';
 
 const TITLES = [
   'روغن موتور',
@@ -28,7 +28,7 @@ async function renderBar(overrides: object, carLastKM: bigint | null = 120000n) 
 }
 
 describe('status tags', () => {
-  it('stands the nine tags in their fixed order, each announced with its status', async () => {
+  it("stands the nine tags in their fixed order, each announced with its status and its service's date", async () => {
     await renderBar({});
     const statuses = [
       'تعویض شد',
@@ -42,7 +42,7 @@ describe('status tags', () => {
       'بررسی شد',
     ];
     expect(screen.getAllByRole('button').map((tag) => tag.props.accessibilityLabel)).toEqual(
-      TITLES.map((title, i) => `${title}، ${statuses[i]}`),
+      TITLES.map((title, i) => `${title}، ${statuses[i]}، تاریخ: 1402/01/02`),
     );
   });
 
@@ -54,7 +54,7 @@ describe('status tags', () => {
     [99, 'not-interested', 'rgba(0, 0, 0, 0.12)', 'وضعیت: عدم بررسی'],
   ])('shows status %i with %s in %s and says %s', async (status, icon, color, line) => {
     const onTagTap = await renderBar({ radiator: status });
-    const tag = screen.getByRole('button', { name: `آب رادیاتور، ${line.slice('وضعیت: '.length)}` });
+    const tag = screen.getByRole('button', { name: `آب رادیاتور، ${line.slice('وضعیت: '.length)}، تاریخ: 1402/01/02` });
     expect(tag).toHaveStyle({ backgroundColor: color });
     expect(tag.props.testID).toBe(`tag-${icon}`);
     fireEvent.press(tag);
@@ -66,13 +66,6 @@ describe('status tags', () => {
     const onTagTap = await renderBar({ oil_karkard: 5000, km: 1 }, 120000n);
     fireEvent.press(screen.getByRole('button', { name: /^روغن موتور، / }));
     expect(onTagTap).toHaveBeenCalledWith('روغن موتور', 1n, 'بهران', 125000n);
-  });
-
-  it('adds up in 64 bits, and gives nothing when either part is absent', () => {
-    expect(nextChangeKm(5000n, 120000n)).toBe(125000n);
-    expect(nextChangeKm(null, 120000n)).toBeNull();
-    expect(nextChangeKm(5000n, null)).toBeNull();
-    expect(nextChangeKm(1n, 2n ** 63n - 1n)).toBe(-(2n ** 63n));
   });
 });
 

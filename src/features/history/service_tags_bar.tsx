@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { Service } from '../../api/service';
 import { standardPalette, usePalette, type Palette } from '../../ui/contrast';
 import { TagLabel, type TagIcon } from '../../ui/tag_label';
-import { nextChangeKm, serviceItems, statusText } from '../../domain/service_items';
+import { texts } from '../../ui/texts';
+import { nextChangeKm, serviceItems, statusKind, statusText, type StatusKind } from '../../domain/service_items';
 
 export type OnTagTap = (title: string, status: bigint, oilName: string | null, nextChangeKm: bigint | null) => void;
 
@@ -11,15 +12,17 @@ type Props = { service: Service; onTagTap: OnTagTap; carLastKM: bigint | null };
 
 export type TagLook = { icon: TagIcon; color: string; text: string };
 
-/** 1 replaced, 0 inspected, anything else not inspected; the colours given, or those with more contrast. */
-export function statusLook(status: bigint, palette: Palette = standardPalette): TagLook {
-  const text = statusText(status);
-  if (status === 1n) return { icon: 'car-repair', color: palette.replaced, text };
-  if (status !== 0n) return { icon: 'not-interested', color: palette.notInspected, text };
-  return { icon: 'fact-check', color: palette.inspected, text };
-}
+const ICONS: Record<StatusKind, TagIcon> = {
+  replaced: 'car-repair',
+  inspected: 'fact-check',
+  notInspected: 'not-interested',
+};
 
-export { nextChangeKm };
+/** A status's icon, colour (those given, or those with more contrast) and words. */
+export function statusLook(status: bigint, palette: Palette = standardPalette): TagLook {
+  const kind = statusKind(status);
+  return { icon: ICONS[kind], color: palette[kind], text: statusText(status) };
+}
 
 /** The nine status tags of a service, always in the same order, wrapping onto new lines. */
 export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
@@ -40,6 +43,7 @@ export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {
         color={color}
         icon={icon}
         statusText={text}
+        serviceText={texts.date + service.serviceDate}
         onTap={() => onTagTap(title, status, oilName, km)}
       />
     );

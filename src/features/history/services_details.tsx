@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import type { Car } from '../../api/car';
 import type { Service } from '../../api/service';
 import { formatNumber, texts } from '../../ui/texts';
 import { colors } from '../../ui/theme';
-import { arrivalTarget, useFocusOnArrival } from '../../ui/focus';
+import { useFocusOnArrival } from '../../ui/focus';
 import { RtlHeading, RtlText } from '../../ui/rtl_text';
 import { useDetailDialog } from './detail_dialog';
 import { SERVICE_LIST_WINDOW, ServiceItem } from './service_item';
@@ -58,9 +58,8 @@ export function ServicesDetails({ car, services, listPlaceholder, onShowItems }:
 type PageProps = Props & { short: boolean; onTagTap: OnTagTap };
 
 function ServicesPage({ car, services, listPlaceholder, onShowItems, short, onTagTap }: PageProps) {
-  // Arrived at, focus is on the car's name, the page's first line.
-  const heading = useRef<View>(null);
-  useFocusOnArrival(() => heading.current);
+  // Arrived at, focus is on the top bar.
+  useFocusOnArrival();
   const carLastKM = car.lastKM;
   const renderItem = useCallback(
     ({ item }: { item: Service }) => <ServiceItem service={item} onTagTap={onTagTap} carLastKM={carLastKM} />,
@@ -69,9 +68,7 @@ function ServicesPage({ car, services, listPlaceholder, onShowItems, short, onTa
 
   const summary = (
     <View testID="car-summary">
-      <View ref={heading} tabIndex={-1} style={arrivalTarget}>
-        <RtlText>{texts.carName + car.carName}</RtlText>
-      </View>
+      <RtlText>{texts.carName + car.carName}</RtlText>
       <RtlText>{texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown)}</RtlText>
       <RtlText>{texts.lastServiceKm + orUnknown(car.lastKM)}</RtlText>
       <RtlText>{texts.nextServiceKm + orUnknown(car.nextKM)}</RtlText>

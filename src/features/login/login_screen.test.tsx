@@ -89,15 +89,23 @@ describe('login screen', () => {
     await waitFor(() => expect(stack()).toEqual(['HomeScreen']));
   });
 
-  it('shows the calling-code button only while the field has focus or text', async () => {
+  it('shows the calling-code button while the field or the button has focus or the field has text, and keeps it a stop for the keyboard', async () => {
     await openLogin();
-    expect(callingCode()).toBeNull();
-    fireEvent(field(), 'focus');
+    const shown = () => screen.getByTestId('calling-code-prefix').props.pointerEvents === 'auto';
+    const steps: [string, () => void, boolean][] = [
+      ['at first', () => {}, false],
+      ['the field focused', () => fireEvent(field(), 'focus'), true],
+      ['the field left', () => fireEvent(field(), 'blur'), false],
+      // Tab from the title, the field empty: the button itself takes the focus.
+      ['the button focused', () => fireEvent(callingCode()!, 'focus'), true],
+      ['the button left', () => fireEvent(callingCode()!, 'blur'), false],
+      ['a number typed', () => fireEvent.changeText(field(), '912'), true],
+    ];
+    for (const [step, act, expected] of steps) {
+      act();
+      expect([step, shown(), callingCode()]).toEqual([step, expected, expect.anything()]);
+    }
     expect(callingCode()).toHaveTextContent('+98');
-    fireEvent(field(), 'blur');
-    expect(callingCode()).toBeNull();
-    fireEvent.changeText(field(), '912');
-    expect(callingCode()).not.toBeNull();
   });
 
   it('takes the calling code from the picker as digits, and keeps it when closed without a choice', async () => {

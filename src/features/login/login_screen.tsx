@@ -69,6 +69,7 @@ export function Loginscreen() {
     <View style={styles.page}>
       <Band color={colors.primary} />
       <ScrollView
+        role="main"
         contentContainerStyle={sideways ? styles.contentSideways : styles.content}
         keyboardShouldPersistTaps="handled"
       >
@@ -142,8 +143,8 @@ type PhoneFieldProps = {
 /** The number field, with the calling-code button as a prefix shown while focused or filled. */
 function PhoneField(props: PhoneFieldProps) {
   const { text, onChangeText, focused, onFocusChange, countryCode, onCountryCodePress, onSubmit } = props;
-  // Focus on the prefix counts as focus on the field, so the keyboard can reach the button
-  // (Shift+Tab from the field) without it vanishing on the way.
+  // Focus on the prefix counts as focus on the field: the button, always a stop for Tab and
+  // Shift+Tab, shows once it has the focus, and does not vanish on the way from the field.
   const [prefixFocused, setPrefixFocused] = useState(false);
   const prefixVisible = focused || prefixFocused || text.length > 0;
   const [opacity] = useState(() => new Animated.Value(prefixVisible ? 1 : 0));
@@ -174,20 +175,11 @@ function PhoneField(props: PhoneFieldProps) {
       style={[styles.field, { borderColor: accent }, (focused || prefixFocused) && styles.fieldFocused]}
       testID="phone-field"
     >
-      <Animated.View
-        style={{ opacity }}
-        pointerEvents={prefixVisible ? 'auto' : 'none'}
-        accessibilityElementsHidden={!prefixVisible}
-        importantForAccessibility={prefixVisible ? 'auto' : 'no-hide-descendants'}
-        testID="calling-code-prefix"
-      >
+      <Animated.View style={{ opacity }} pointerEvents={prefixVisible ? 'auto' : 'none'} testID="calling-code-prefix">
         <Pressable
           onPress={onCountryCodePress}
           onFocus={() => setPrefixFocused(true)}
           onBlur={() => setPrefixFocused(false)}
-          // Hidden, it is no stop for Tab either.
-          tabIndex={prefixVisible ? 0 : -1}
-          focusable={prefixVisible}
           accessibilityRole="button"
           accessibilityLabel={`${texts.callingCodeButton} ${countryCode}`}
           android_ripple={{ color: colors.ripple }}

@@ -9,7 +9,7 @@ import { paperTheme } from '../../ui/contrast';
 import { useBackAndEscapeClose } from '../../ui/dismiss';
 import { useMessageBar } from '../../ui/message_bar';
 import { RtlText } from '../../ui/rtl_text';
-import { texts } from '../../ui/texts';
+import { textTooLong, texts } from '../../ui/texts';
 import { colors } from '../../ui/theme';
 import { historyText } from '../../domain/history_text';
 import type { SliceOptions } from '../../domain/print_markup';
@@ -19,6 +19,8 @@ import { shareHistoryFile } from './share_file';
 import { shareText } from './share_text';
 
 const MESSAGE_DURATION_MS = 3000;
+// A browser saves the printed page; a phone shares a PDF.
+const FILE_CHOICE = Platform.OS === 'web' ? texts.saveAsFile : texts.shareAsPdf;
 // A message app takes a few tens of thousands of letters, and Android's share intent about 1 MB:
 // a longer history is offered as a file only. The text is built only for a history that may fit.
 export const TEXT_SHARE_MAX_SERVICES = 200;
@@ -87,18 +89,19 @@ export function ShareMenu({ car, services }: { car: Car; services: readonly Serv
   const choices = useMemo((): Choice[] => {
     if (!services) return [];
     const file = {
-      label: Platform.OS === 'web' ? texts.saveAsFile : texts.shareAsPdf,
+      label: FILE_CHOICE,
       onPress: () => run((options) => shareHistoryFile(car, services, options), services.length),
     };
     const print = {
       label: texts.print,
       onPress: () => run((options) => printHistory(car, services, options), services.length),
     };
+    // A history too long for a message says so where its text would be, and names the file.
     const asText =
       text === null
-        ? []
-        : [{ label: texts.shareAsText, onPress: () => run(() => shareText(text, texts.pageTitle), 0) }];
-    return [...asText, file, print];
+        ? { label: textTooLong(FILE_CHOICE), onPress: () => {}, note: true }
+        : { label: texts.shareAsText, onPress: () => run(() => shareText(text, texts.pageTitle), 0) };
+    return [asText, file, print];
   }, [car, services, text, run]);
 
   const loaded = services !== null;
@@ -127,7 +130,7 @@ export function ShareMenu({ car, services }: { car: Car; services: readonly Serv
   return <ChoiceSheet choices={choices} onChoose={choose} onClose={() => setChoosing(false)} />;
 }
 
-type Choice = { label: string; onPress: () => void };
+type Choice = { label: string; onPress: () => void; note?: boolean };
 
 /** A small menu below the top bar of the ways the history can leave the app: one tap chooses. */
 type SheetProps = { choices: Choice[]; onChoose: (choice: Choice) => void; onClose: () => void };
@@ -138,18 +141,24 @@ function ChoiceSheet({ choices, onChoose, onClose }: SheetProps) {
       <View style={styles.sheetLayer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="sheet-backdrop" />
         <Surface style={styles.sheet} elevation={3}>
-          {choices.map((choice) => (
-            <Button
-              key={choice.label}
-              mode="text"
-              onPress={() => onChoose(choice)}
-              textColor={colors.black}
-              style={styles.choice}
-              contentStyle={styles.choiceContent}
-            >
-              {choice.label}
-            </Button>
-          ))}
+          {choices.map((choice) =>
+            choice.note ? (
+              <RtlText key={choice.label} style={styles.note}>
+                {choice.label}
+              </RtlText>
+            ) : (
+              <Button
+                key={choice.label}
+                mode="text"
+                onPress={() => onChoose(choice)}
+                textColor={colors.black}
+                style={styles.choice}
+                contentStyle={styles.choiceContent}
+              >
+                {choice.label}
+              </Button>
+            ),
+          )}
         </Surface>
       </View>
     </Modal>
@@ -196,6 +205,7 @@ const styles = StyleSheet.create({
   },
   track: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: colors.notInspected },
   bar: { height: 6, backgroundColor: colors.primaryDark },
+  note: { maxWidth: 280, paddingHorizontal: 16, paddingVertical: 8, fontSize: 14, lineHeight: 20, color: colors.black },
   // Below the top bar, on the side of the share action (the app lays out left to right itself).
   sheetLayer: { flex: 1, alignItems: 'flex-end', paddingTop: 56, paddingHorizontal: 8 },
   sheet: { minWidth: 200, maxWidth: '100%', paddingVertical: 8, borderRadius: 8, backgroundColor: colors.white },

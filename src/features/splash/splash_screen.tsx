@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useSession } from '../../state/session';
 import { texts } from '../../ui/texts';
@@ -18,7 +18,11 @@ export function SplashScreen() {
   }, [hydrate]);
 
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
+      {/* The page's heading for a screen reader: the picture says the name to the eye. */}
+      <Text role="heading" aria-level={1} style={styles.unseen}>
+        {texts.pageTitle}
+      </Text>
       {/* A moving picture only; screen readers pass it by. */}
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <SplashAnimation />
@@ -35,4 +39,5 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failure: { marginTop: 16 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
