@@ -261,9 +261,15 @@ describePg('the PostgreSQL store', () => {
   // Last: it stops the cluster.
   it('answers 503 while the database is gone and recovers when it is back; refuses to start without it', async () => {
     expect((await postgres.app.inject('/app/api/cars/?mobile=09123456789')).statusCode).toBe(200);
+    // The pool says once that its connections went; that line is expected here, and checked.
+    const lost = jest.spyOn(console, 'error').mockImplementation(() => {});
     cluster.stop();
     // The pool's idle connections see their end first (an idle one's error must not stop the server).
     await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(lost.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^database connection lost: /),
+    ]);
+    lost.mockRestore();
     try {
       for (const target of ['/app/api/cars/?mobile=09123456789', '/app/api/services/1/']) {
         const answer = await postgres.app.inject(target);
