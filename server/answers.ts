@@ -83,7 +83,7 @@ type Kept = { version: string; answer: PreparedAnswer };
  */
 export function answerCache(
   maxBytes: number,
-  build: (key: string) => string | Promise<string>,
+  build: (key: string, version: string) => string | Promise<string>,
   /** Called for each answer served as kept, without a read of its rows. */
   onKept: () => void = () => {},
 ) {
@@ -94,7 +94,7 @@ export function answerCache(
   const preparing = new Map<string, Promise<PreparedAnswer>>();
 
   async function buildAnswer(key: string, version: string): Promise<PreparedAnswer> {
-    const json = await build(key);
+    const json = await build(key, version);
     // Too small to gain from compression: not kept, building it again costs less than keeping it.
     if (json.length < COMPRESS_FROM_BYTES) return { identity: Buffer.from(json) };
     const before = cache.get(key, { updateAgeOnGet: false })?.answer;

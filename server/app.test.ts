@@ -7,10 +7,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import type { FastifyInstance } from 'fastify';
+
 import { answerCache } from './answers';
 import { buildApp } from './app';
 import { LONG_HISTORY_LENGTH, LONG_HISTORY_NUMBER } from './seed';
 import { startServer, type RunningServer } from './serve';
+import { StoreUnavailable } from './store';
 import { precompressWebRoot } from './web_build';
 import { screenAddresses } from '../src/test_support/screen_addresses';
 
@@ -42,7 +45,15 @@ beforeAll(async () => {
   writeFileSync(path.join(webRoot, IMAGE_2X), 'png');
   // Nothing ever writes into these: reading one would never end.
   writeFileSync(path.join(webRoot, 'index-pipe.js'), 'console.log(2);\n'.repeat(1000));
+  // What an export never serves: dot files, and compressed copies that lie outside the folder.
+  writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
+  mkdirSync(path.join(webRoot, '.git'));
+  writeFileSync(path.join(webRoot, '.git/config'), '[core]');
+  writeFileSync(path.join(webRoot, 'linked-copy.js'), 'console.log(3);\n'.repeat(1000));
   await precompressWebRoot(webRoot);
+  rmSync(path.join(webRoot, 'linked-copy.js.br'));
+  writeFileSync(path.join(work, 'outside.br'), 'outside the web root');
+  symlinkSync(path.join(work, 'outside.br'), path.join(webRoot, 'linked-copy.js.br'));
   rmSync(path.join(webRoot, 'index-pipe.js.br'));
   execFileSync('mkfifo', [path.join(webRoot, 'pipe.js'), path.join(webRoot, 'index-pipe.js.br')]);
   running = await startServer({ dbFile: path.join(work, 'test.sqlite'), webRoot, port: 0 });
@@ -89,6 +100,32 @@ function sendAndDrop(text: string): Promise<void> {
     socket.on('error', reject);
     socket.on('close', () => resolve());
   });
+}
+
+/**
+ * An app whose store fails every question with fail (the version with version), and the entries
+ * it logged while use ran.
+ */
+async function withFailingStore(
+  fail: () => Promise<never>,
+  use: (app: FastifyInstance, logged: () => Record<string, unknown>[]) => Promise<void>,
+  version: () => Promise<string> = fail,
+) {
+  const store = {
+    carsOf: fail,
+    servicesVersion: version,
+    servicesCount: fail,
+    servicesPage: fail,
+    close: async () => {},
+  };
+  const lines: string[] = [];
+  const logStream = { write: (line: string) => void lines.push(line) };
+  const app = await buildApp({ store, webRoot: path.join(work, 'web'), logLevel: 'error', logStream });
+  try {
+    await use(app, () => lines.map((line) => JSON.parse(line)));
+  } finally {
+    await app.close();
+  }
 }
 
 const openDescriptors = () => readdirSync('/proc/self/fd').length;
@@ -245,7 +282,14 @@ describe('demo web app files', () => {
       ]);
     }
     // API addresses count only as written: escapes are not decoded into another route.
-    const escaped = ['/app/api/cars%2F?mobile=09123456789', '/app/api/%73ervices/1/', '/app/api/services%2F1/'];
+    const escaped = [
+      '/app/api/cars%2F?mobile=09123456789',
+      '/app/api/%73ervices/1/',
+      '/app/api/services%2F1/',
+      // Nor are files found through an encoded slash.
+      BUNDLE.replace(/\//g, '%2f'),
+      BUNDLE.replace('/web/', '/web%2F'),
+    ];
     for (const address of [
       '/cars/12/more',
       '/cars/12/items/a/b',
@@ -345,12 +389,15 @@ describe('demo web app files', () => {
     ]);
   });
 
-  it('follows no link out of the web root', async () => {
+  it('follows no link out of the web root, and serves no dot file', async () => {
     expect((await get('/alias.html')).body).toBe(INDEX);
-    for (const outside of ['/leak.txt', '/up/secret.txt', '/%2e%2e/secret.txt']) {
+    for (const outside of ['/leak.txt', '/up/secret.txt', '/%2e%2e/secret.txt', '/.env', '/.git/config']) {
       const answer = await get(outside);
       expect([outside, answer.status, answer.body]).toEqual([outside, 404, '{"error":"not found"}']);
     }
+    // A compressed copy linked from outside is left out: the file goes plain (or as its gzip copy).
+    const linked = await get('/linked-copy.js', { 'accept-encoding': 'br' });
+    expect([linked.status, linked.headers['content-encoding'], linked.raw.length]).toEqual([200, undefined, 16_000]);
   });
 });
 
@@ -369,6 +416,7 @@ describe('files held in memory', () => {
       ['no change since', { 'if-modified-since': modified }, 304, undefined],
       ['a range', { range: 'bytes=0-9' }, 206, 'bytes 0-9/16000'],
       ['the last bytes', { range: 'bytes=-16' }, 206, 'bytes 15984-15999/16000'],
+      ['more last bytes than the file has', { range: 'bytes=-99999' }, 206, 'bytes 0-15999/16000'],
       ['a range past the end', { range: 'bytes=15990-99999' }, 206, 'bytes 15990-15999/16000'],
       ['a range beyond the file', { range: 'bytes=16000-' }, 416, 'bytes */16000'],
       ['a malformed range', { range: 'bytes=abc' }, 200, undefined],
@@ -384,6 +432,19 @@ describe('files held in memory', () => {
       const expected = { 200: whole.raw, 206: undefined, 304: Buffer.alloc(0), 416: undefined }[status];
       if (expected) expect([name, answer.raw.equals(expected)]).toEqual([name, true]);
     }
+    // A 304 updates the kept copy and says nothing of its body: no type, length or encoding.
+    const notModified = await rawExchange(
+      `GET ${BUNDLE} HTTP/1.1\r\nHost: x\r\nAccept-Encoding: br\r\nIf-None-Match: ${(await get(BUNDLE, { 'accept-encoding': 'br' })).headers.etag}\r\nConnection: close\r\n\r\n`,
+    );
+    const [statusLine, ...notModifiedHeaders] = notModified.trim().split('\r\n');
+    expect(statusLine).toBe('HTTP/1.1 304 Not Modified');
+    expect(notModifiedHeaders.map((line) => line.split(':')[0].toLowerCase()).sort()).toEqual([
+      'cache-control',
+      'connection',
+      'date',
+      'etag',
+      'vary',
+    ]);
     const part = await get(BUNDLE, { ...plain, range: 'bytes=3-9' });
     expect(part.raw.equals(whole.raw.subarray(3, 10))).toBe(true);
     // Each encoding is its own representation, with its own tag.
@@ -430,33 +491,52 @@ describe('files held in memory', () => {
   it('answers a database that fails under it with plain words; the log has the stack, never the number', async () => {
     // A question the database gets wrong, rather than one it cannot answer now.
     const failing = () => Promise.reject(Object.assign(new Error('no such column: secret'), { code: 'SQLITE_ERROR' }));
-    const store = { carsOf: failing, servicesVersion: async () => '1', servicesOf: failing, close: async () => {} };
-    const lines: string[] = [];
-    const logStream = { write: (line: string) => void lines.push(line) };
-    const app = await buildApp({ store, webRoot: path.join(work, 'web'), logLevel: 'error', logStream });
-    try {
-      for (const url of ['/app/api/cars/?mobile=09123456789', '/app/api/services/1/']) {
-        const answer = await app.inject({ url, headers: { accept: 'text/html' } });
-        expect([url, answer.statusCode, answer.headers['content-type'], answer.body]).toEqual([
-          url,
-          500,
-          'application/json; charset=utf-8',
-          '{"error":"internal error"}',
+    await withFailingStore(
+      failing,
+      async (app, logged) => {
+        for (let round = 0; round < 20; round++) {
+          for (const url of [`/app/api/cars/?mobile=09123456789&client=said-${round}`, '/app/api/services/1/']) {
+            const answer = await app.inject({ url, headers: { accept: 'text/html' } });
+            expect([url, answer.statusCode, answer.headers['content-type'], answer.body]).toEqual([
+              url,
+              500,
+              'application/json; charset=utf-8',
+              '{"error":"internal error"}',
+            ]);
+          }
+        }
+        // Once per route and cause, however many requests met it, and never the client's text.
+        expect(logged()).toEqual([
+          expect.objectContaining({ msg: 'request failed', route: 'GET /app/api/cars/' }),
+          expect.objectContaining({ msg: 'request failed', route: 'GET /app/api/services/*' }),
         ]);
+        expect((logged()[0].err as { stack: string }).stack).toMatch(/no such column: secret\n\s+at /);
+        expect(JSON.stringify(logged())).not.toMatch(/said-|9123456789/);
+      },
+      async () => '1',
+    );
+  });
+});
+
+describe('a database that cannot answer', () => {
+  it("answers 503 with Retry-After, and logs each cause once in a while, never with the client's text", async () => {
+    let kind = 'locked';
+    const unavailable = () => Promise.reject(new StoreUnavailable(`the database is ${kind}`, kind));
+    await withFailingStore(unavailable, async (app, logged) => {
+      for (const next of ['locked', 'tables missing']) {
+        kind = next;
+        for (let round = 0; round < 20; round++) {
+          const url = round % 2 ? `/app/api/cars/?mobile=09123456789&x=said-${round}` : `/app/api/services/${round}/`;
+          const answer = await app.inject(url);
+          expect([url, answer.statusCode, answer.headers['retry-after']]).toEqual([url, 503, '1']);
+        }
       }
-      const logged = lines.map((line) => JSON.parse(line));
-      expect(logged).toEqual([
-        expect.objectContaining({
-          msg: 'request failed',
-          url: expect.stringMatching(/^\/app\/api\/cars\/\?mobile=~[0-9a-f]{16}$/),
-        }),
-        expect.objectContaining({ msg: 'request failed', url: '/app/api/services/1/' }),
+      expect(logged().map((entry) => [entry.msg, entry.reason])).toEqual([
+        ['database unavailable', 'the database is locked'],
+        ['database unavailable', 'the database is tables missing'],
       ]);
-      expect(logged[0].err.stack).toMatch(/no such column: secret\n\s+at /);
-      expect(lines.join('')).not.toContain('9123456789');
-    } finally {
-      await app.close();
-    }
+      expect(JSON.stringify(logged())).not.toMatch(/said-|9123456789/);
+    });
   });
 });
 

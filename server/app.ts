@@ -15,6 +15,7 @@ import security, { securityHeaders } from './plugins/security';
 import api from './routes/api';
 import files from './routes/files';
 import { addHeaders, readStaticFiles, staticFile } from './static_files';
+import type { HistoryOptions } from './history';
 import type { Store } from './store';
 
 export { ANIMATION_FILE, ANIMATION_PATH, API_PATH, APP_ADDRESS, SERVICE_WORKER_FILE } from './addresses';
@@ -31,6 +32,8 @@ export type AppOptions = {
   answerCacheBytes?: number;
   /** Addresses (or CIDR ranges) of proxies whose X-Forwarded-For names the client. */
   trustedProxies?: string[];
+  /** The bound of a history's answer and its pages (the app's bound unless a test sets another). */
+  history?: HistoryOptions;
   /** Fastify's logger: `silent` (the default) writes nothing; `info` a line per request. */
   logLevel?: string;
   /** Where the log goes (standard output unless given). */
@@ -78,6 +81,7 @@ export async function buildApp({
   webRoot,
   answerCacheBytes = 64 * 1024 * 1024,
   trustedProxies,
+  history,
   logLevel = 'silent',
   logStream,
   logSecret = randomBytes(32).toString('hex'),
@@ -110,7 +114,7 @@ export async function buildApp({
   await app.register(errors);
   await app.register(health, { store: measured });
   await app.register(lookupLimits, limits ?? { carsPerMinute: 0, historiesPerMinute: 0 });
-  await app.register(api, { store: measured, answerCacheBytes });
+  await app.register(api, { store: measured, answerCacheBytes, history });
   await app.register(files, { files: webFiles, security: headers });
   return app;
 }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BlockList, isIP, type Server, type Socket } from 'node:net';
 
 /**
@@ -34,6 +35,12 @@ export const LIMITS = {
   spareDescriptors: 128,
   /** Open connections at most on this machine, whatever the descriptor limit allows. */
   connections: 16_384,
+  /**
+   * Requests of one connection not yet answered in full: a browser sends one at a time, so more
+   * than a few are a pipelining client that reads nothing, whose waiting requests would each hold
+   * memory until the process ran out of it. Its connection is closed.
+   */
+  requestsInFlight: 8,
 };
 
 /** Fastify's options for the limits above. */
@@ -172,4 +179,105 @@ export function capConnections(
     });
   });
   return { total: server.maxConnections, perAddress };
+}
+
+/** What HTTP/1.x's parser lets through that this server refuses before any answer, with its status. */
+function refusal(request: IncomingMessage): { status: number; error: string } | undefined {
+  if (request.httpVersionMajor !== 1 || request.httpVersionMinor > 1)
+    return { status: 505, error: 'only HTTP/1.0 and HTTP/1.1' };
+  const coding = request.headers['transfer-encoding'];
+  // Only chunked is known: a body in another coding could not even be told from the next request.
+  if (coding !== undefined && !/^\s*chunked\s*$/i.test(coding))
+    return { status: 501, error: 'only the chunked transfer coding' };
+  return undefined;
+}
+
+/** How many requests' headers end in a chunk of bytes, counted up to more than most. */
+function headerEnds(chunk: Buffer, most: number): number {
+  let ends = 0;
+  // A blank line ends the headers: CR LF CR LF, or bare LFs where the parser takes them.
+  for (const blank of ['\n\r\n', '\n\n'])
+    for (let at = chunk.indexOf(blank); at !== -1 && ends <= most; at = chunk.indexOf(blank, at + blank.length))
+      ends += 1;
+  return ends;
+}
+
+/**
+ * Guards every request before the server's own handlers see it: a connection with more than
+ * `inFlight` requests not yet answered is closed, and a request in an HTTP version or a transfer
+ * coding this server does not speak is answered at once with its status and the connection closed.
+ * A chunk holding more requests than that is refused before the parser reads it: Node parses
+ * every request of a chunk it is given, whatever happens to the connection meanwhile. Call it
+ * before capConnections, which then hands a connection to it once admitted.
+ */
+export function guardRequests(server: Server, inFlight = LIMITS.requestsInFlight): void {
+  type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+  const handlers = server.listeners('request') as Handler[];
+  server.removeAllListeners('request');
+  const readers = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
+    for (const reader of readers) reader.call(server, socket);
+    // The HTTP server's own reader of the connection's bytes: taken out, and given each chunk
+    // that holds few enough requests (Node then feeds its parser from these events).
+    const [parse] = socket.listeners('data') as ((chunk: Buffer) => void)[];
+    if (!parse) return;
+    socket.removeListener('data', parse);
+    socket.on('data', (chunk: Buffer) => {
+      if (headerEnds(chunk, inFlight) > inFlight) socket.destroy();
+      else parse.call(socket, chunk);
+    });
+  });
+  const waiting = new WeakMap<Socket, number>();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    if (socket.destroyed) return;
+    const count = (waiting.get(socket) ?? 0) + 1;
+    if (count > inFlight) return void socket.destroy();
+    waiting.set(socket, count);
+    response.once('close', () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
+    const refused = refusal(request);
+    if (refused) {
+      const body = JSON.stringify({ error: refused.error });
+      response.shouldKeepAlive = false;
+      response.writeHead(refused.status, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        connection: 'close',
+      });
+      response.end(body);
+      return;
+    }
+    for (const handler of handlers) handler.call(server, request, response);
+  });
+}
+
+/** What a socket has read, been given to write and still holds: it changes while anything moves. */
+function moved(socket: Socket): string {
+  // What libuv still holds for the system to take: Node's own time-out reads it so too.
+  const queued = (socket as Socket & { _handle?: { writeQueueSize?: number } })._handle?.writeQueueSize ?? 0;
+  return `${socket.bytesRead}/${socket.bytesWritten}/${socket.writableLength}/${queued}`;
+}
+
+/**
+ * Closes a connection on which nothing has moved either way for idleMs, an answer stuck unread
+ * included: Node's own time-out starts again once while a write is pending, so it waits twice as
+ * long. An answer a slow client is still taking moves, and is left alone.
+ */
+export function closeStalled(server: Server, idleMs = LIMITS.idleMs, everyMs = LIMITS.checkEveryMs): void {
+  const seen = new Map<Socket, { moved: string; at: number }>();
+  server.on('connection', (socket: Socket) => {
+    seen.set(socket, { moved: moved(socket), at: Date.now() });
+    socket.once('close', () => seen.delete(socket));
+  });
+  const timer = setInterval(() => {
+    const now = Date.now();
+    for (const [socket, last] of seen) {
+      const state = moved(socket);
+      if (state !== last.moved) Object.assign(last, { moved: state, at: now });
+      else if (now - last.at >= idleMs) socket.destroy();
+    }
+  }, everyMs);
+  timer.unref();
+  server.once('close', () => clearInterval(timer));
 }

@@ -9,7 +9,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
 import { keptAddresses, maskedUrl } from './plugins/request_log';
 import { createDatabase, sqliteStore } from './db';
-import { seed } from './seed';
+import { PAGE_SERVICES } from './history';
+import { LONG_HISTORY_LENGTH, seed } from './seed';
 import type { Store } from './store';
 
 let work: string;
@@ -175,7 +176,18 @@ describe('health and metrics', () => {
       latency: value('http_request_duration_seconds_count{route="/app/api/services/*"}'),
       rowsRead: value('workshop_database_duration_seconds_count{query="services"}'),
       kept: value('workshop_kept_answers_total'),
-    }).toEqual({ cars: 1, history: 3, bad: 1, unknown: 1, latency: 4, rowsRead: 1, kept: 2 });
+      counted: value('workshop_database_duration_seconds_count{query="services_count"}'),
+    }).toEqual({
+      cars: 1,
+      history: 3,
+      bad: 1,
+      unknown: 1,
+      latency: 4,
+      // Read once, in pages (the last one short, here empty), then kept.
+      rowsRead: Math.floor(LONG_HISTORY_LENGTH / PAGE_SERVICES) + 1,
+      kept: 2,
+      counted: 1,
+    });
     expect(text).toMatch(/^process_resident_memory_bytes\{pid="\d+"\} \d+/m);
     expect(text).toMatch(/^http_open_connections \d+/m);
     // Never on the public port.

@@ -7,7 +7,7 @@ import pg from 'pg';
 
 import { createDatabase } from './db';
 import { READY_WITHIN_MS } from './plugins/health';
-import { seedPostgres } from './postgres';
+import { seedPostgres, shownUrl } from './postgres';
 import { NO_POSTGRES, postgresBin, startCluster, type Cluster } from './postgres_cluster';
 import { CARS, SERVICES, insertSql } from './schema';
 import { LONG_HISTORY_NUMBER, seed } from './seed';
@@ -56,6 +56,22 @@ const query = async (text: string, values: unknown[] = [], database = url) => {
     await client.end();
   }
 };
+
+describe('a PostgreSQL address in a message', () => {
+  it.each([
+    ['postgres://shop:s3cret@db.example/workshop', 'postgres://shop:***@db.example/workshop'],
+    ['postgres://shop@db.example/workshop?password=s3cret', 'postgres://shop@db.example/workshop?password=***'],
+    [
+      'postgresql://db.example/workshop?sslmode=require&PASSWORD=s3cret&password=s3cret',
+      'postgresql://db.example/workshop?sslmode=require&PASSWORD=***&password=***',
+    ],
+    ['postgres://db.example/workshop?pass%77ord=s3cret', 'postgres://db.example/workshop?password=***'],
+    ['postgres://db.example/workshop?sslpassword=s3cret', 'postgres://db.example/workshop?sslpassword=***'],
+    ['postgres://shop:s3cret@[db', 'DATABASE_URL'],
+  ])('shows %s with no password: %s', (address, shown) => {
+    expect(shownUrl(address)).toBe(shown);
+  });
+});
 
 describePg('the PostgreSQL store', () => {
   beforeAll(async () => {
@@ -135,7 +151,9 @@ describePg('the PostgreSQL store', () => {
           true,
         ],
         ['UPDATE services SET km = 1 WHERE id = 1', 6, 1, true],
-        ['DELETE FROM services WHERE car_id = 1 AND km = 130000', 5, 130000, false],
+        // Moved to another car: the car it left changes too.
+        ['UPDATE services SET car_id = 2 WHERE id = 1', 5, 1, false],
+        ['DELETE FROM services WHERE car_id = 1 AND km = 130000', 4, 130000, false],
       ] as const;
       for (const [write, length, km, present] of writes) {
         await query(write);
@@ -163,15 +181,48 @@ describePg('the PostgreSQL store', () => {
         cwd: ROOT,
         encoding: 'utf8',
         timeout: 60_000,
-        env: { ...process.env, DATABASE_URL: databaseUrl },
+        env: { ...process.env, DATABASE_URL: databaseUrl, PGPASSWORD: 's3cret' },
       });
-    const first = seedCommand(fresh);
+    // The cluster trusts its users: a password given is never asked for, and never shown.
+    const first = seedCommand(`${fresh}?password=s3cret`);
     expect([first.status, first.stdout.trim()]).toEqual([0, expect.stringMatching(/holds 5 cars and 10008 services$/)]);
+    expect(first.stdout + first.stderr).not.toContain('s3cret');
     await query('UPDATE cars SET car_name = $1 WHERE id = 1', ['کار خود کارگاه'], fresh);
-    const again = seedCommand(fresh);
+    const again = seedCommand(fresh.replace('workshop@', 'workshop:s3cret@'));
     expect([again.status, again.stderr.trim()]).toEqual([1, expect.stringMatching(/already holds cars or services/)]);
+    expect(again.stderr).not.toContain('s3cret');
     expect(await query('SELECT car_name FROM cars WHERE id = 1', [], fresh)).toEqual([{ car_name: 'کار خود کارگاه' }]);
     expect(seedCommand('workshop.sqlite').stderr).toMatch(/set DATABASE_URL/);
+  });
+
+  it('answers 503 while its tables are renamed or its right to read them revoked, and recovers after', async () => {
+    await query('CREATE ROLE reader LOGIN');
+    await query('GRANT SELECT ON ALL TABLES IN SCHEMA public TO reader');
+    const reader = await startServer({
+      dbFile: '',
+      databaseUrl: url.replace('workshop@', 'reader@'),
+      webRoot: work,
+      port: 0,
+    });
+    try {
+      const status = async () => {
+        const answer = await reader.app.inject('/app/api/cars/?mobile=09123456789');
+        return [answer.statusCode, answer.headers['retry-after']];
+      };
+      expect(await status()).toEqual([200, undefined]);
+      for (const [change, undo] of [
+        ['ALTER TABLE cars RENAME TO cars_old', 'ALTER TABLE cars_old RENAME TO cars'],
+        ['REVOKE SELECT ON cars FROM reader', 'GRANT SELECT ON cars TO reader'],
+        ['ALTER TABLE cars RENAME COLUMN car_name TO name', 'ALTER TABLE cars RENAME COLUMN name TO car_name'],
+      ]) {
+        await query(change);
+        expect([change, await status()]).toEqual([change, [503, '1']]);
+        await query(undo);
+        expect([undo, await status()]).toEqual([undo, [200, undefined]]);
+      }
+    } finally {
+      await reader.close();
+    }
   });
 
   it('answers 503 while the database is slow or every connection is busy, and no request hangs', async () => {
@@ -210,9 +261,15 @@ describePg('the PostgreSQL store', () => {
   // Last: it stops the cluster.
   it('answers 503 while the database is gone and recovers when it is back; refuses to start without it', async () => {
     expect((await postgres.app.inject('/app/api/cars/?mobile=09123456789')).statusCode).toBe(200);
+    // The pool says once that its connections went; that line is expected here, and checked.
+    const lost = jest.spyOn(console, 'error').mockImplementation(() => {});
     cluster.stop();
     // The pool's idle connections see their end first (an idle one's error must not stop the server).
     await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(lost.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^database connection lost: /),
+    ]);
+    lost.mockRestore();
     try {
       for (const target of ['/app/api/cars/?mobile=09123456789', '/app/api/services/1/']) {
         const answer = await postgres.app.inject(target);
@@ -233,7 +290,7 @@ describePg('the PostgreSQL store', () => {
       ]);
       expect(Date.now() - asked).toBeLessThan(READY_WITHIN_MS + 500);
       expect((await postgres.app.inject('/health/live')).statusCode).toBe(200);
-      const secret = url.replace('workshop@', 'workshop:s3cret@');
+      const secret = `${url.replace('workshop@', 'workshop:s3cret@')}?password=s3cret`;
       const refused = startServer({ dbFile: '', databaseUrl: secret, webRoot: work, port: 0 });
       await expect(refused).rejects.toThrow(
         /^cannot use the database postgres:\/\/workshop:\*\*\*@.*: .*(ENOENT|ECONNREFUSED)/,
@@ -243,9 +300,10 @@ describePg('the PostgreSQL store', () => {
       const demo = spawnSync(process.execPath, ['--import', 'tsx', 'server/demo.ts'], {
         cwd: ROOT,
         encoding: 'utf8',
-        env: { ...process.env, DATABASE_URL: secret, PORT: '18710' },
+        env: { ...process.env, DATABASE_URL: secret, PGPASSWORD: 's3cret', PORT: '18710' },
         timeout: 30_000,
       });
+      expect(demo.stdout + demo.stderr).not.toContain('s3cret');
       expect([demo.status, demo.stderr.trim()]).toEqual([
         1,
         expect.stringMatching(

@@ -1,9 +1,9 @@
 // The routes' store on a PostgreSQL server (DATABASE_URL=postgres://…), and its demo seed.
 import pg from 'pg';
 
-import { CARS, SERVICES, carsQuery, insertSql, servicesQuery, tableSql } from './schema';
+import { CARS, SERVICES, carsQuery, insertSql, servicesCountQuery, servicesQuery, tableSql } from './schema';
 import { seedRows } from './seed';
-import { StoreUnavailable, type Row, type Store } from './store';
+import { StoreUnavailable, boundedLog, type Row, type Store } from './store';
 
 export const POSTGRES_LIMITS = {
   /** Connections of one server process (DATABASE_POOL): N processes hold N times as many. */
@@ -69,11 +69,15 @@ const exactIntegers = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/** The address without its password, to be shown in a message. */
+/**
+ * The address without its passwords, to be shown in a message: the user part's and any query
+ * parameter naming one (pg reads `?password=` as well), whatever its spelling.
+ */
 export function shownUrl(url: string): string {
   try {
     const parsed = new URL(url);
     if (parsed.password) parsed.password = '***';
+    for (const key of new Set(parsed.searchParams.keys())) if (/pass/i.test(key)) parsed.searchParams.set(key, '***');
     return parsed.href;
   } catch {
     return 'DATABASE_URL';
@@ -81,16 +85,32 @@ export function shownUrl(url: string): string {
 }
 
 /**
- * Whether an error says the database cannot answer now (rather than that a question is wrong):
- * no connection or a lost one, no free connection in time, a statement stopped for taking too
- * long, a server shutting down or out of connections.
+ * Why the database cannot answer now (rather than that a question is wrong), as a StoreUnavailable
+ * kind: no connection or a lost one, no free connection in time, a statement stopped for taking
+ * too long, a server shutting down or out of connections; a login refused; the workshop's tables
+ * renamed or dropped, or the right to read them revoked, under the running server (its questions
+ * were checked at start). Undefined for any other error.
  */
-function unavailable(error: unknown): boolean {
+function unavailableKind(error: unknown): string | undefined {
   const { code, message } = error as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && (/^(08|28|53|57|58)/.test(code) || code === '3D000' || code === '55P03')) return true;
-  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return true; // ECONNREFUSED, ECONNRESET, ENOENT (socket)…
-  return /timeout exceeded|connection terminated|query read timeout|connection timeout/i.test(String(message));
+  if (typeof code === 'string') {
+    if (code === '42501') return 'permission refused';
+    if (/^42/.test(code) || code === '3F000') return 'tables missing';
+    if (/^28/.test(code)) return 'login refused';
+    if (/^(08|53|57|58)/.test(code) || code === '3D000' || code === '55P03') return 'unavailable';
+    if (/^E[A-Z]+$/.test(code)) return 'unavailable'; // ECONNREFUSED, ECONNRESET, ENOENT (socket)…
+  }
+  if (/timeout exceeded|connection terminated|query read timeout|connection timeout/i.test(String(message)))
+    return 'unavailable';
+  return undefined;
 }
+
+const UNAVAILABLE_REASONS: Record<string, string> = {
+  'permission refused': 'the database refuses the server the right to read',
+  'tables missing': "the database does not hold the workshop's tables as the server reads them",
+  'login refused': 'the database refuses the login',
+  unavailable: 'the database is unavailable',
+};
 
 function poolSetting(setting = process.env.DATABASE_POOL): number {
   if (setting === undefined || setting === '') return POSTGRES_LIMITS.poolSize;
@@ -118,30 +138,36 @@ export async function postgresStore(url: string, options: PostgresOptions = {}):
     types: exactIntegers,
   });
   // An idle connection the server dropped (a restart): said once a while; the pool opens another.
-  let saidAt = 0;
-  pool.on('error', (error) => {
-    if (Date.now() - saidAt < 10_000) return;
-    saidAt = Date.now();
-    console.error(`database connection lost: ${error.message}`);
-  });
-  const ask = async (name: string, text: string, value: string | bigint): Promise<Row[]> => {
+  const say = boundedLog();
+  pool.on('error', (error) =>
+    say('connection lost', () => console.error(`database connection lost: ${error.message}`)),
+  );
+  const ask = async (name: string, text: string, ...values: (string | bigint | number)[]): Promise<Row[]> => {
     try {
-      return (await pool.query<Row>({ name, text, values: [value] })).rows;
+      return (await pool.query<Row>({ name, text, values })).rows;
     } catch (error) {
-      if (unavailable(error)) throw new StoreUnavailable(`the database is unavailable: ${(error as Error).message}`);
+      const kind = unavailableKind(error);
+      if (kind) throw new StoreUnavailable(`${UNAVAILABLE_REASONS[kind]}: ${(error as Error).message}`, kind);
       throw error;
     }
   };
   const store: Store = {
     carsOf: (mobile) => ask('cars', carsQuery('postgres'), mobile),
     servicesVersion: async (carId) => String((await ask('services-version', VERSION_QUERY, carId))[0].version),
-    servicesOf: (carId) => ask('services', servicesQuery('postgres'), carId),
+    servicesCount: async (carId) =>
+      Number((await ask('services-count', servicesCountQuery('postgres'), carId))[0].services),
+    servicesPage: (carId, limit, after) =>
+      after
+        ? ask(`services-after-${limit}`, servicesQuery('postgres', limit, true), carId, after.lastService, after.id)
+        : ask(`services-${limit}`, servicesQuery('postgres', limit), carId),
     close: () => pool.end(),
   };
   try {
     await store.carsOf('');
     await store.servicesVersion(0n);
-    await store.servicesOf(0n);
+    await store.servicesCount(0n);
+    await store.servicesPage(0n, 1);
+    await store.servicesPage(0n, 1, { lastService: '', id: 0n });
   } catch (error) {
     await pool.end().catch(() => {});
     throw error;

@@ -160,11 +160,6 @@ describe('the production start', () => {
       expect([head.split('\r\n')[0], body]).toEqual(['HTTP/1.1 200 OK', expected]);
     }
     const parts = answers[0].split(expected);
-    console.log(
-      answers[0].length,
-      parts.length,
-      parts.map((p) => p.slice(0, 300)),
-    );
     expect(parts.slice(0, 3).map((part) => part.split('\r\n')[0])).toEqual(Array(3).fill('HTTP/1.1 200 OK'));
     expect(parts[3]).toMatch(
       /^HTTP\/1\.1 503 Service Unavailable\r\n[^]*connection: close\r\n[^]*\{"status":"draining"\}$/i,

@@ -92,17 +92,35 @@ export function carsQuery(dialect: Dialect): string {
 }
 
 /**
- * A car's services, newest first: dates are zero-padded Solar Hijri text, so text order is date
- * order when text is compared byte by byte, as SQLite does and PostgreSQL does in the "C" collation
- * (whatever the database's own).
+ * A page of a car's services, newest first, at most `limit` of them, and
+ * with `after` the ones that follow the service with that date and id (the two placeholders after
+ * the car's): dates are zero-padded Solar Hijri text, so text order is date order when text is
+ * compared byte by byte, as SQLite does and PostgreSQL does in the "C" collation (whatever the
+ * database's own).
  */
-export function servicesQuery(dialect: Dialect): string {
+export function servicesQuery(dialect: Dialect, limit: number, after = false): string {
+  // Written into the text, not bound: SQLite takes some 10 µs more for a bound limit.
+  if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`a page of ${limit} services`);
   const byte = dialect === 'postgres' ? ' COLLATE "C"' : '';
+  const p = (n: number) => placeholder(dialect, n);
+  const following = after ? ` AND (last_service${byte}, id) < (${p(2)}${byte}, ${p(3)})` : '';
   return (
-    `SELECT ${SERVICE_FIELDS.join(', ')} FROM services WHERE car_id = ${placeholder(dialect, 1)} ` +
-    `ORDER BY last_service${byte} DESC, id DESC`
+    `SELECT ${SERVICE_FIELDS.join(', ')} FROM services WHERE car_id = ${p(1)}${following} ` +
+    `ORDER BY last_service${byte} DESC, id DESC LIMIT ${limit}`
   );
 }
+
+export function servicesCountQuery(dialect: Dialect): string {
+  return `SELECT count(*) AS services FROM services WHERE car_id = ${placeholder(dialect, 1)}`;
+}
+
+/**
+ * The fewest bytes a service takes in the history's JSON (every text empty, every number one
+ * digit, the comma between two), so that a count of services bounds the answer from below.
+ */
+export const SERVICE_JSON_MIN_BYTES = SERVICES.columns
+  .filter((column) => SERVICE_FIELDS.includes(column.name))
+  .reduce((bytes, column) => bytes + `"${column.name}":`.length + (column.type === 'text' ? 2 : 1) + 1, 1);
 
 /** An INSERT of rows rows into table, naming every column (ids included, so that both stores agree). */
 export function insertSql(table: Table, dialect: Dialect, rows = 1): string {

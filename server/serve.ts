@@ -5,7 +5,7 @@ import { Server as NetServer, createServer } from 'node:net';
 
 import { buildApp, type AppOptions } from './app';
 import { createDatabase, sqliteStore } from './db';
-import { capConnections, type ConnectionCounter } from './limits';
+import { capConnections, closeStalled, guardRequests, type ConnectionCounter } from './limits';
 import { postgresStore, shownUrl, type PostgresOptions } from './postgres';
 import { seed } from './seed';
 import type { Store } from './store';
@@ -37,6 +37,8 @@ export async function startServer(
     connectionsPerAddress?: number;
     /** Proxies whose connections carry many clients, and whose X-Forwarded-For is believed. */
     trustedProxies?: string[];
+    /** Open connections at most on this machine (LIMITS.connections, or fewer as descriptors allow). */
+    connections?: number;
     /** Counts the connections of several processes together (see workers.ts). */
     counter?: ConnectionCounter;
     /** At a stop, requests in flight have this long to finish before their connections are closed. */
@@ -52,8 +54,10 @@ export async function startServer(
     await store.close();
     throw error;
   }
-  const { connectionsPerAddress: perAddress, trustedProxies, counter } = options;
-  capConnections(app.server, { perAddress, trustedProxies, counter });
+  const { connectionsPerAddress: perAddress, trustedProxies, counter, connections } = options;
+  guardRequests(app.server);
+  capConnections(app.server, { perAddress, trustedProxies, counter, ...(connections ? { total: connections } : {}) });
+  closeStalled(app.server);
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (error) {

@@ -17,7 +17,7 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createDatabase } from './db';
+import { LOCK_LIMITS, createDatabase } from './db';
 import { seed } from './seed';
 import { startServer, type RunningServer } from './serve';
 
@@ -247,15 +247,16 @@ describe('what other programs do to the database file', () => {
         expect((await app.inject('/app/api/services/4/')).statusCode).toBe(200);
         writer.exec('BEGIN EXCLUSIVE');
         const started = Date.now();
-        const [page, ...answers] = await Promise.all([
-          app.inject('/page.html'),
-          ...['/app/api/cars/?mobile=09123456789', '/app/api/services/1/', '/app/api/services/4/'].flatMap((url) => [
-            app.inject(url),
-            app.inject(url),
-          ]),
-        ]);
+        // Many clients at once: a question that waited for the lock on the event loop would hold
+        // the page behind all of them.
+        const urls = ['/app/api/cars/?mobile=09123456789', '/app/api/services/1/', '/app/api/services/4/'];
+        const asked = Array.from({ length: 64 }, (_, i) => app.inject(urls[i % urls.length]));
+        const pageAt = Date.now();
+        const page = await app.inject('/page.html');
+        const pageMs = Date.now() - pageAt;
+        const answers = await Promise.all(asked);
         expect(Date.now() - started).toBeLessThan(1_000);
-        expect(page.statusCode).toBe(200);
+        expect([page.statusCode, pageMs < 150]).toEqual([200, true]);
         for (const answer of answers) {
           expect([answer.statusCode, answer.headers['retry-after'], JSON.parse(answer.body).error]).toEqual([
             503,
@@ -265,6 +266,11 @@ describe('what other programs do to the database file', () => {
         }
         writer.exec('COMMIT');
         expect(JSON.parse((await app.inject('/app/api/services/4/')).body)).toHaveLength(2);
+        // A lock that ends within a few milliseconds (a commit) is waited out, once it is forgotten.
+        await new Promise((resolve) => setTimeout(resolve, LOCK_LIMITS.rememberMs));
+        writer.exec('BEGIN EXCLUSIVE');
+        setTimeout(() => writer.exec('COMMIT'), LOCK_LIMITS.waitMs / 3);
+        expect((await app.inject('/app/api/services/4/')).statusCode).toBe(200);
       });
     } finally {
       writer.close();
@@ -279,20 +285,81 @@ describe('what other programs do to the database file', () => {
         const answer = await app.inject(`/app/api/cars/?mobile=${mobile}`);
         return answer.statusCode === 200 ? (JSON.parse(answer.body) as unknown[]).length : answer.statusCode;
       };
-      expect(await carsOf('09123456789')).toBe(3);
-      // A new file put in its place whole, as createDatabase does.
-      createDatabase(dbFile, (db) =>
+      const history = async () => (JSON.parse((await app.inject('/app/api/services/1/')).body) as unknown[]).length;
+      expect([await carsOf('09123456789'), await history()]).toEqual([3, 5]);
+      // A new file put in its place whole, as createDatabase does, whose first commit counts as
+      // the old one's did: the history kept from the old file is not served for it.
+      createDatabase(dbFile, (db) => {
+        seed(db);
+        db.exec('DELETE FROM services WHERE car_id = 1 AND id > (SELECT min(id) FROM services WHERE car_id = 1)');
         db.exec(
           `INSERT INTO cars (mobile, car_name, plak1, plak2, plak3, plak4) VALUES ('09120000002', 'نو', '1', 'ب', '2', '3')`,
-        ),
-      );
-      expect([await carsOf('09123456789'), await carsOf('09120000002')]).toEqual([0, 1]);
+        );
+        db.exec("UPDATE cars SET mobile = '09120000003' WHERE mobile = '09123456789'");
+      });
+      expect([await carsOf('09123456789'), await carsOf('09120000002'), await history()]).toEqual([0, 1, 1]);
       const bytes = readFileSync(dbFile);
       truncateSync(dbFile, 0);
       expect(await carsOf('09120000002')).toBe(503);
       writeFileSync(dbFile, bytes);
       expect(await carsOf('09120000002')).toBe(1);
     });
+  });
+
+  it('serves a WAL database in a folder it may not write afresh after another program writes it', async () => {
+    const dir = path.join(work, 'wal-readonly-folder');
+    mkdirSync(dir);
+    const dbFile = path.join(dir, 'workshop.sqlite');
+    createDatabase(dbFile, (db) => {
+      db.pragma('journal_mode = wal');
+      seed(db);
+    });
+    chmodSync(dir, 0o555);
+    const asUser = process.getuid?.() === 0 && nobodyCanRead(ROOT) ? NOBODY : {};
+    // A server that answers the number of cars of 09351234567 at each line it is sent.
+    const script = `require('./server/serve').startServer({ dbFile: ${JSON.stringify(dbFile)}, webRoot: ${JSON.stringify(work)}, port: 0, existing: true })
+      .then((s) => { console.log('ready'); process.stdin.on('data', async () => console.log((await s.app.inject('/app/api/cars/?mobile=09351234567')).body.split('"id"').length - 1)); process.stdin.on('end', () => s.close()); })
+      .catch((e) => { console.log(e.message); process.exit(1); });`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], { cwd: ROOT, ...asUser });
+    const lines: string[] = [];
+    const waiting: ((line: string) => void)[] = [];
+    child.stdout.on('data', (data: Buffer) => {
+      for (const line of String(data).trim().split('\n')) (waiting.shift() ?? ((l: string) => lines.push(l)))(line);
+    });
+    const next = () =>
+      new Promise<string>((resolve) => (lines.length ? resolve(lines.shift()!) : waiting.push(resolve)));
+    const cars = () => (child.stdin.write('\n'), next());
+    const addCar = (db: Database.Database, name: string) =>
+      db
+        .prepare(
+          `INSERT INTO cars (mobile, car_name, plak1, plak2, plak3, plak4) VALUES ('09351234567', ?, '1', 'ب', '2', '3')`,
+        )
+        .run(name);
+    try {
+      expect(await next()).toBe('ready');
+      expect(await cars()).toBe('1');
+      // A writer that may write the folder, alone on the file: it commits, checkpoints and leaves,
+      // taking its log and -shm file with it.
+      chmodSync(dir, 0o755);
+      let writer = new Database(dbFile);
+      addCar(writer, 'دوم');
+      writer.pragma('wal_checkpoint(TRUNCATE)');
+      writer.close();
+      expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
+      expect(await cars()).toBe('2');
+      // One that stays, its commit in its log: read through the -shm file it made.
+      writer = new Database(dbFile);
+      try {
+        addCar(writer, 'سوم');
+        expect(await cars()).toBe('3');
+      } finally {
+        writer.close();
+      }
+    } finally {
+      child.stdin.end();
+      chmodSync(dir, 0o755);
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
   });
 
   it('refuses a WAL database whose log holds commits when it cannot read that log (no -shm, read-only folder)', () => {

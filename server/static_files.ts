@@ -9,8 +9,16 @@ export const PRECOMPRESSED = { br: '.br', gzip: '.gz' } as const;
 type Coding = keyof typeof PRECOMPRESSED;
 const CODINGS = Object.keys(PRECOMPRESSED) as Coding[];
 
-/** One encoding of one file: its bytes and its headers, made once. */
-type Variant = { body: Buffer; etag: string; headers: Record<string, string> };
+/** One encoding of one file: its bytes and its headers, made once, and those of its 304. */
+type Variant = { body: Buffer; etag: string; headers: Record<string, string>; notModified: Record<string, string> };
+
+/**
+ * What a 304 says: only what updates the copy the client keeps (HTTP's list), never the body's
+ * own headers (its encoding among them), which the copy already has.
+ */
+const NOT_MODIFIED_HEADERS = ['etag', 'cache-control', 'vary', 'expires', 'content-location'];
+const notModifiedHeaders = (headers: Record<string, string>) =>
+  Object.fromEntries(NOT_MODIFIED_HEADERS.filter((name) => name in headers).map((name) => [name, headers[name]]));
 export type StaticFile = { identity: Variant; br?: Variant; gzip?: Variant; codings: Coding[]; mtime: Date };
 export type StaticAnswer = { status: number; headers: Record<string, string>; body?: Buffer };
 type StaticRequestHeaders = Record<string, string | string[] | undefined>;
@@ -100,7 +108,7 @@ function makeFile(
       'content-length': String(bytes.length),
       ...(coding ? { 'content-encoding': coding } : {}),
     };
-    return { body: bytes, etag, headers };
+    return { body: bytes, etag, headers, notModified: notModifiedHeaders(headers) };
   };
   const file: StaticFile = { identity: variant(body), codings: [], mtime };
   for (const coding of CODINGS) {
@@ -116,7 +124,10 @@ function makeFile(
 /** Adds headers to every answer of the files (those of the file itself win). */
 export function addHeaders(file: StaticFile, headers: Record<string, string>): void {
   for (const variant of [file.identity, file.br, file.gzip])
-    if (variant) variant.headers = { ...headers, ...variant.headers };
+    if (variant) {
+      variant.headers = { ...headers, ...variant.headers };
+      variant.notModified = notModifiedHeaders(variant.headers);
+    }
 }
 
 // Accept-Encoding takes a few forms in practice: each is read once.
@@ -146,10 +157,7 @@ export function answerFor(file: StaticFile, request: { headers: StaticRequestHea
   if (status !== 200 || (!headers['if-none-match'] && !headers['if-modified-since'] && !headers.range)) {
     return { status, headers: variant.headers, body: variant.body };
   }
-  if (notModified(variant, file.mtime, headers)) {
-    const { 'content-type': _type, 'content-length': _length, 'accept-ranges': _ranges, ...rest } = variant.headers;
-    return { status: 304, headers: rest };
-  }
+  if (notModified(variant, file.mtime, headers)) return { status: 304, headers: variant.notModified };
   const range = byteRange(variant, file.mtime, headers);
   const size = variant.body.length;
   if (range === 'unsatisfiable') {

@@ -28,7 +28,7 @@ beforeAll(async () => {
   work = mkdtempSync(path.join(tmpdir(), 'workshop-workers-'));
   writeFileSync(path.join(work, 'index.html'), '<html>app</html>');
   const script = `require('./server/workers').startWorkers({ workers: 2, dbFile: ${JSON.stringify(path.join(work, 'w.sqlite'))},
-      webRoot: ${JSON.stringify(work)}, port: 0, connectionsPerAddress: 3 })
+      webRoot: ${JSON.stringify(work)}, port: 0, connectionsPerAddress: 3, connections: 5 })
     .then((running) => {
       console.log(running.port);
       process.stdin.on('data', () => console.log(JSON.stringify(running.pids())));
@@ -93,6 +93,18 @@ describe('several server processes on one port', () => {
     again.socket.destroy();
   });
 
+  it("caps the machine's connections in all, whichever process and address holds them", async () => {
+    const kept = [held(), held(), held(), held('127.0.0.2'), held('127.0.0.2')];
+    expect(await Promise.all(kept.map((c) => c.first))).toEqual(Array(5).fill('HTTP/1.1 200 OK'));
+    expect(await held('127.0.0.3').first).toBe('');
+    kept.pop()!.socket.destroy();
+    await pause(300);
+    const last = held('127.0.0.3');
+    expect(await last.first).toBe('HTTP/1.1 200 OK');
+    for (const { socket } of [...kept, last]) socket.destroy();
+    await pause(300);
+  });
+
   it('replaces a process that dies, says so, and goes on serving', async () => {
     const [first, second] = await childPids();
     process.kill(first, 'SIGKILL');
@@ -114,6 +126,24 @@ describe('several server processes on one port', () => {
     }
   });
 
+  it('counts no more the connections of processes that died', async () => {
+    const kept = [held(), held(), held()];
+    expect(await Promise.all(kept.map((c) => c.first))).toEqual(Array(3).fill('HTTP/1.1 200 OK'));
+    const before = await childPids();
+    for (const pid of before) process.kill(pid, 'SIGKILL');
+    const deadline = Date.now() + 30_000;
+    let pids = await childPids();
+    while ((pids.length < 2 || pids.some((pid) => before.includes(pid))) && Date.now() < deadline) {
+      await pause(200);
+      pids = await childPids();
+    }
+    await pause(1_000);
+    const again = [held(), held(), held()];
+    expect(await Promise.all(again.map((c) => c.first))).toEqual(Array(3).fill('HTTP/1.1 200 OK'));
+    for (const { socket } of [...kept, ...again]) socket.destroy();
+    await pause(300);
+  });
+
   it('stops every process at TERM, within the time one takes', async () => {
     const pids = await childPids();
     const exited = new Promise((resolve) => parent.once('exit', resolve));
@@ -123,5 +153,7 @@ describe('several server processes on one port', () => {
     expect(Date.now() - started).toBeLessThan(2_500);
     await pause(200);
     expect(pids.filter(alive)).toEqual([]);
+    // Each closed itself (its store, its connections) rather than being ended by the signal.
+    expect(log).not.toContain('did not stop by itself');
   });
 });

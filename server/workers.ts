@@ -47,7 +47,7 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
   let metricsServer: Server | undefined;
   cluster.setupPrimary({ exec: __filename, execArgv });
   const ledger = connectionLedger({
-    total: LIMITS.connections,
+    total: options.connections ?? LIMITS.connections,
     perAddress: options.connectionsPerAddress ?? LIMITS.connectionsPerAddress,
   });
   const children = new Set<Worker>();
@@ -66,7 +66,13 @@ export function startWorkers(options: WorkersOptions): Promise<RunningWorkers> {
           new Promise<void>((done) => {
             if (worker.isDead()) return done();
             const kill = setTimeout(() => worker.process.kill('SIGKILL'), stopMs);
-            worker.once('exit', () => (clearTimeout(kill), done()));
+            worker.once('exit', (code, signal) => {
+              clearTimeout(kill);
+              // One that did not close itself (its store, its connections) is worth a line.
+              if (signal)
+                console.error(`server: process ${worker.process.pid} did not stop by itself; ended by ${signal}`);
+              done();
+            });
             worker.process.kill('SIGTERM');
           }),
       );

@@ -2,9 +2,9 @@
 // about fifty elements), kept only as the benchmark's baseline: npm run bench:share.
 import type { Car } from '../../src/api/car';
 import type { Service } from '../../src/api/service';
-import { itemParts, summaryLines } from '../../src/domain/history_text';
+import { headLines } from '../../src/domain/history_text';
 import { PRINT_VIEW_ID as VIEW_ID, escapeHtml as escape } from '../../src/domain/print_markup';
-import { serviceItems } from '../../src/domain/service_items';
+import { nextChangeKm, oilLines, serviceItems, statusText } from '../../src/domain/service_items';
 import { formatNumber, texts } from '../../src/ui/texts';
 
 export const STYLE_BEFORE = `
@@ -33,7 +33,7 @@ const line = (text: string) => `<p>${escape(text)}</p>`;
 
 /** The whole history as markup, built at once as one string: a DOM call per line would be slower. */
 export function printMarkupBefore(car: Car, services: readonly Service[]): string {
-  const [name, ...summary] = summaryLines(car, services);
+  const [, name, , ...summary] = headLines(car, services);
   const plate = [car.plaque1, car.plaque2, car.plaque3, car.plaque4].map((part) => `<span>${escape(part)}</span>`);
   const parts = [
     `<h1>${escape(texts.pageTitle)}</h1>`,
@@ -51,9 +51,9 @@ export function printMarkupBefore(car: Car, services: readonly Service[]): strin
     );
     parts.push('<table><tbody>');
     for (const item of serviceItems(service)) {
-      const { title, status, details } = itemParts(item, car.lastKM);
+      const details = oilLines(item.oilName, nextChangeKm(item.usefulLife, car.lastKM));
       parts.push(
-        `<tr><th scope="row">${escape(title)}</th><td class="status">${escape(status)}</td>` +
+        `<tr><th scope="row">${escape(item.title)}</th><td class="status">${escape(statusText(item.status))}</td>` +
           `<td>${details.map(escape).join('<br>')}</td></tr>`,
       );
     }

@@ -13,6 +13,7 @@ import '../../src/features/login/phone_number.test';
 import '../../src/core/settings.test';
 import '../../src/domain/history_text.test';
 import '../../src/domain/care_board.test';
+import '../../src/domain/service_items.test';
 import '../../src/domain/print_markup.test';
 import '../../src/ui/latin_runs.test';
 

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 
 import { JSON_TYPE } from '../addresses';
-import { StoreUnavailable } from '../store';
+import { StoreUnavailable, boundedLog } from '../store';
 
 const DATABASE_UNAVAILABLE = { error: 'the workshop database is unavailable, try again shortly' };
 // Headers an earlier step may have set for another body (a file's type, its encoding).
@@ -17,15 +17,16 @@ function clientError(status: number): { error: string } {
 /** Errors as the client sees them: a 503 while the database is away, else the status's words. */
 export default fp(
   async function errors(app: FastifyInstance) {
-    let unavailableSaidAt = 0;
+    // Each cause said once in a while, not for each of the many requests that meet it, and with
+    // the route rather than the address asked for (the client's text).
+    const say = boundedLog();
     app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
       for (const name of BODY_HEADERS) reply.removeHeader(name);
+      const route = `${request.method} ${request.routeOptions.url ?? '(no route)'}`;
       if (error instanceof StoreUnavailable) {
-        // Said once in a while, not for each of the many requests that meet it.
-        if (Date.now() - unavailableSaidAt > 10_000) {
-          unavailableSaidAt = Date.now();
-          request.log.error({ url: app.maskedUrl(request.url), reason: error.message }, 'database unavailable');
-        }
+        say(`unavailable: ${error.kind}`, (unsaid) =>
+          request.log.error({ route, reason: error.message, unsaid }, 'database unavailable'),
+        );
         return reply
           .code(503)
           .header('retry-after', String(error.retryAfterS))
@@ -36,7 +37,10 @@ export default fp(
       const code = error.statusCode ?? 500;
       const status = code >= 400 && code < 600 ? code : 500;
       // The stack goes to the log, never into the answer.
-      if (status >= 500) request.log.error({ err: error, url: app.maskedUrl(request.url) }, 'request failed');
+      if (status >= 500)
+        say(`failed: ${route} ${error.code ?? error.name}`, (unsaid) =>
+          request.log.error({ err: error, route, unsaid }, 'request failed'),
+        );
       return reply
         .code(status)
         .type(JSON_TYPE)

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { createServer, type Server } from 'node:http';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
-import type { Store } from '../store';
+import type { ServiceCursor, Store } from '../store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,7 +48,10 @@ export function measuredStore(store: Store, registry: Registry): Store {
   return {
     carsOf: timed('cars', (mobile: string) => store.carsOf(mobile)),
     servicesVersion: timed('services_version', (carId: bigint) => store.servicesVersion(carId)),
-    servicesOf: timed('services', (carId: bigint) => store.servicesOf(carId)),
+    servicesCount: timed('services_count', (carId: bigint) => store.servicesCount(carId)),
+    servicesPage: timed('services', (carId: bigint, limit: number, after?: ServiceCursor) =>
+      store.servicesPage(carId, limit, after),
+    ),
     close: () => store.close(),
   };
 }

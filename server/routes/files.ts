@@ -44,12 +44,14 @@ export default fp(
     app.get('/*', { config: { files: true } }, (request, reply) => {
       const query = request.url.indexOf('?');
       let urlPath = query === -1 ? request.url : request.url.slice(0, query);
+      const encodedSlash = /%2f/i.test(urlPath);
       try {
         if (urlPath.includes('%')) urlPath = decodeURIComponent(urlPath);
       } catch {
         return reply.code(400).headers(security).send(MALFORMED);
       }
-      const file = files.get(urlPath.endsWith('/') ? urlPath + 'index.html' : urlPath);
+      // An encoded slash is part of a name, not a folder's end: no file's name holds one.
+      const file = encodedSlash ? undefined : files.get(urlPath.endsWith('/') ? urlPath + 'index.html' : urlPath);
       if (file) return sendFile(request, reply, file);
       reply.headers(security);
       return notAFile(request, reply);

@@ -19,7 +19,7 @@ export const plateParts = (car: Car) => [car.plaque1, car.plaque2, car.plaque3, 
 export const plateText = (car: Car) => `\u2066${joinPlate(plateParts(car))}\u2069`;
 
 /** The car's summary lines as the service page shows them (the plate goes after the first). */
-export function summaryLines(car: Car, services: readonly Service[]): string[] {
+function summaryLines(car: Car, services: readonly Service[]): string[] {
   return [
     texts.carName + car.carName,
     texts.lastServiceDate + (services[0]?.serviceDate ?? texts.unknown),
@@ -29,7 +29,7 @@ export function summaryLines(car: Car, services: readonly Service[]): string[] {
 }
 
 /** One item of a service: its title, its status in words, and for an oil what its dialog adds. */
-export function itemParts(item: ServiceItemStatus, carLastKM: bigint | null) {
+function itemParts(item: ServiceItemStatus, carLastKM: bigint | null) {
   return {
     title: item.title,
     status: statusText(item.status),

@@ -22,4 +22,31 @@ describe('the printed markup in slices', () => {
     controller.abort();
     await expect(cancelled).rejects.toMatchObject({ name: 'AbortError' });
   });
+
+  it('gives the thread back once a slice has run 12 ms, not sooner and not much later', async () => {
+    // A clock that moves only as services are built (each is read for its date once): a tenth of
+    // a millisecond each.
+    let clock = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    const services = Array.from(
+      { length: 3000 },
+      (_, i) =>
+        new Proxy(service(i + 1), {
+          get: (target, key) => {
+            if (key === 'serviceDate') clock += 0.1;
+            return Reflect.get(target, key);
+          },
+        }),
+    );
+    const progress: number[] = [];
+    try {
+      await printMarkupInSlices(car(), services, { onProgress: (done) => progress.push(done) });
+    } finally {
+      jest.restoreAllMocks();
+    }
+    const slices = progress.map((done, i) => done - (progress[i - 1] ?? 0));
+    // Between 12 ms and 12 ms plus the few services built between two looks at the clock.
+    for (const size of slices.slice(0, -1)) expect(size).toBeGreaterThanOrEqual(120);
+    for (const size of slices) expect(size).toBeLessThanOrEqual(200);
+  });
 });

@@ -106,15 +106,13 @@ export async function printMarkupInSlices(
   return pieces;
 }
 
-/** The whole document built in slices; an `AbortError` if cancelled before it is handed on. */
+/** The whole document built in slices; an `AbortError` if cancelled between two of them. */
 export async function printDocumentInSlices(
   car: Car,
   services: readonly Service[],
   options: SliceOptions = {},
 ): Promise<string> {
-  const html = printDocument(await printMarkupInSlices(car, services, options));
-  if (options.signal?.aborted) throw abortError();
-  return html;
+  return printDocument(await printMarkupInSlices(car, services, options));
 }
 
 /** A document of its own around the markup: the phone's print engine, or a file to keep. */

@@ -32,12 +32,17 @@ export function serviceItems(s: Service): ServiceItemStatus[] {
   ];
 }
 
+export type StatusKind = 'replaced' | 'inspected' | 'notInspected';
+
 /** 1 replaced, 0 inspected, anything else not inspected: tested for 1 first, then for not 0. */
-export function statusText(status: bigint): string {
-  if (status === 1n) return texts.replaced;
-  if (status !== 0n) return texts.notInspected;
-  return texts.inspected;
+export function statusKind(status: bigint): StatusKind {
+  if (status === 1n) return 'replaced';
+  if (status !== 0n) return 'notInspected';
+  return 'inspected';
 }
+
+/** The status in words, as the tags, the dialog, the shared text and the printout give it. */
+export const statusText = (status: bigint): string => texts[statusKind(status)];
 
 /**
  * The next change of an oil: its useful life plus the car's last km (not the service's own km),

@@ -4,6 +4,8 @@ import { LocalStorage } from './local_storage';
 import { parseJson } from '../api/decode/json';
 import { Car } from '../api/car';
 import { carJson } from '../test_support/fixtures';
+import { nextTurn } from '../core/next_turn';
+import { expectWarnings } from '../test_support/expected_warnings';
 import { Session } from './session';
 
 /** Holds the store's opening until the test lets it go (or fail). */
@@ -24,10 +26,7 @@ function gateOpening() {
 
 const car = Car.fromDynamic(parseJson(JSON.stringify(carJson(1))));
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
+beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('session', () => {
@@ -64,6 +63,7 @@ describe('session', () => {
   });
 
   it('stays signed out, without throwing, when the store then fails to open', async () => {
+    const warn = expectWarnings('Preference store could not be opened', 'Removing the number failed');
     const { fail } = gateOpening();
     const session = new Session();
     void session.hydrate();
@@ -71,7 +71,8 @@ describe('session', () => {
     fail(new Error('disk unavailable'));
     await expect(signedOut).resolves.toBeUndefined();
     expect(session.getState().status).toBe('signedOut');
-    expect(console.warn).toHaveBeenCalledWith('Preference store could not be opened', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('Preference store could not be opened', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('Removing the number failed', expect.any(Error));
   });
 
   it('keeps the last of a login and a logout made while the store opens, in order on the device', async () => {
@@ -89,25 +90,33 @@ describe('session', () => {
   it('asks for the cars once per visit, again after a failure, and forgets them at the logout', async () => {
     const session = new Session();
     await session.hydrate();
+    const number = '9123456789';
     const fetch = jest.fn(async () => [car]);
-    await session.customerCars('9123456789', fetch); // an answer for nobody signed in
-    expect(session.knownCars('9123456789')).toBeNull();
+    session.loadCars(number, fetch); // nobody signed in
+    expect(fetch).not.toHaveBeenCalled();
 
-    await session.signIn('9123456789');
+    await session.signIn(number);
     // Two screens at once (a car page opened by its address, and the cars beneath it), then a third.
-    const both = [session.customerCars('9123456789', fetch), session.customerCars('9123456789', fetch)];
-    expect(await Promise.all(both)).toEqual([[car], [car]]);
-    expect(await session.customerCars('9123456789', fetch)).toEqual([car]);
-    expect(session.knownCars('9123456789')).toEqual([car]);
-    expect(fetch).toHaveBeenCalledTimes(2);
+    session.loadCars(number, fetch);
+    session.loadCars(number, fetch);
+    expect(session.carsOf(number)).toEqual({ status: 'loading' });
+    await nextTurn();
+    session.loadCars(number, fetch);
+    expect(session.carsOf(number)).toEqual({ status: 'loaded', records: [car] });
+    expect(fetch).toHaveBeenCalledTimes(1);
 
     await session.signOut();
-    expect(session.knownCars('9123456789')).toBeNull();
-    await session.signIn('9123456789');
-    const down = jest.fn(async () => Promise.reject(new Error('down')));
-    await expect(session.customerCars('9123456789', down)).rejects.toThrow('down');
-    expect(await session.customerCars('9123456789', fetch)).toEqual([car]);
-    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(session.carsOf(number)).toEqual({ status: 'loading' });
+    await session.signIn(number);
+    const warn = expectWarnings('Loading from the workshop server failed');
+    session.loadCars(number, async () => Promise.reject(new Error('down')));
+    await nextTurn();
+    expect(session.carsOf(number)).toMatchObject({ status: 'failed' });
+    expect(warn).toHaveBeenCalledWith('Loading from the workshop server failed', new Error('down'));
+    session.loadCars(number, fetch);
+    await nextTurn();
+    expect(session.carsOf(number)).toEqual({ status: 'loaded', records: [car] });
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   it('keeps no answer that arrives after the logout', async () => {
@@ -115,10 +124,11 @@ describe('session', () => {
     await session.hydrate();
     await session.signIn('9123456789');
     let answer!: (cars: Car[]) => void;
-    const late = session.customerCars('9123456789', () => new Promise((resolve) => (answer = resolve)));
+    session.loadCars('9123456789', () => new Promise((resolve) => (answer = resolve)));
     await session.signOut();
+    await session.signIn('9123456789');
     answer([car]);
-    await late;
-    expect(session.knownCars('9123456789')).toBeNull();
+    await nextTurn();
+    expect(session.carsOf('9123456789')).toEqual({ status: 'loading' });
   });
 });

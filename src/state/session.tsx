@@ -1,8 +1,18 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { LocalStorage, PHONE_NUMBER_KEY, type StoreHandle } from './local_storage';
 import { logWarning } from '../core/log';
 import type { Car } from '../api/car';
+import type { RecordsState } from '../api/use_records';
 
 /**
  * idle: nobody has asked for the store yet; opening: it is being read; failed: it could not be
@@ -13,10 +23,13 @@ export type SessionState =
   | { status: 'signedIn'; phoneNumber: string };
 
 const IDLE: SessionState = { status: 'idle', phoneNumber: null };
+const CARS_LOADING = { status: 'loading' } as const;
+
+export type FetchCars = (phoneNumber: string) => Promise<readonly Car[]>;
 
 /**
  * The customer's session, the one owner of what outlives a screen: the store handle and its
- * opening, the stored number, and the cars last loaded for it. Login and logout change the state
+ * opening, the stored number, and its cars (loading, failed or loaded). Login and logout change the state
  * at once; the store writes follow in the background, in order, each after the store has opened,
  * so a logout during the opening waits for it instead of failing, and the opening's answer never
  * undoes a login or logout made meanwhile.
@@ -27,7 +40,7 @@ export class Session {
   private opening: Promise<void> | null = null;
   private changedWhileOpening = false;
   private writes: Promise<void> = Promise.resolve();
-  private cars: { phoneNumber: string; request: Promise<readonly Car[]>; cars: readonly Car[] | null } | null = null;
+  private cars: { phoneNumber: string; state: RecordsState<Car> } | null = null;
   private readonly listeners = new Set<() => void>();
 
   getState = (): SessionState => this.state;
@@ -79,34 +92,31 @@ export class Session {
     return this.write('Removing the number', (store) => store.remove(PHONE_NUMBER_KEY));
   };
 
+  /** The number's cars as far as the session knows them: loading until its request has answered. */
+  carsOf = (phoneNumber: string): RecordsState<Car> =>
+    this.cars?.phoneNumber === phoneNumber ? this.cars.state : CARS_LOADING;
+
   /**
-   * The signed-in number's cars, asked of the server once for the visit: every screen that needs
+   * Asks the server for the signed-in number's cars once for the visit: every screen that needs
    * them (the cars, a car page opened by its address, the cars again after it) shares the one
-   * request and its answer. A failed request is forgotten, so that a retry asks again; an answer
-   * for a number since forgotten is not kept.
+   * request and its answer. After a failure the next ask (a retry, a screen that opens) asks
+   * again; an answer for a number since forgotten is not kept.
    */
-  customerCars = (
-    phoneNumber: string,
-    fetch: (phoneNumber: string) => Promise<readonly Car[]>,
-  ): Promise<readonly Car[]> => {
-    if (this.cars?.phoneNumber === phoneNumber) return this.cars.request;
-    const request = fetch(phoneNumber);
-    const entry = { phoneNumber, request, cars: null as readonly Car[] | null };
-    if (this.state.phoneNumber === phoneNumber) this.cars = entry;
-    request.then(
-      (cars) => {
-        entry.cars = cars;
+  loadCars = (phoneNumber: string, fetch: FetchCars): void => {
+    if (this.state.phoneNumber !== phoneNumber) return;
+    if (this.cars?.phoneNumber === phoneNumber && this.cars.state.status !== 'failed') return;
+    const entry: { phoneNumber: string; state: RecordsState<Car> } = { phoneNumber, state: CARS_LOADING };
+    this.setCars(entry);
+    fetch(phoneNumber).then(
+      (records) => {
+        if (this.cars === entry) this.setCars({ phoneNumber, state: { status: 'loaded', records } });
       },
-      () => {
-        if (this.cars === entry) this.cars = null;
+      (error: unknown) => {
+        logWarning('Loading from the workshop server failed', error);
+        if (this.cars === entry) this.setCars({ phoneNumber, state: { status: 'failed', error } });
       },
     );
-    return request;
   };
-
-  /** The cars already in memory for the number, or null while they are unknown. */
-  knownCars = (phoneNumber: string): readonly Car[] | null =>
-    this.cars?.phoneNumber === phoneNumber ? this.cars.cars : null;
 
   private beginChange() {
     // A write needs the store; a logout on a page whose store is not open yet opens it first.
@@ -130,6 +140,11 @@ export class Session {
     this.state = state;
     for (const listener of this.listeners) listener();
   }
+
+  private setCars(cars: Session['cars']) {
+    this.cars = cars;
+    for (const listener of this.listeners) listener();
+  }
 }
 
 const SessionContext = createContext<Session | null>(null);
@@ -140,16 +155,30 @@ export function SessionProvider({ children, session }: { children: ReactNode; se
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }
 
-export type SessionHandle = SessionState &
-  Pick<Session, 'hydrate' | 'signIn' | 'signOut' | 'customerCars' | 'knownCars'>;
+export type SessionHandle = SessionState & Pick<Session, 'hydrate' | 'signIn' | 'signOut'>;
+
+function useSessionObject(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('SessionProvider is missing');
+  return session;
+}
 
 /** The session's state, redrawn when it changes, and what can be done with it. */
 export function useSession(): SessionHandle {
-  const session = useContext(SessionContext);
-  if (!session) throw new Error('SessionProvider is missing');
+  const session = useSessionObject();
   const state = useSyncExternalStore(session.subscribe, session.getState);
-  const { hydrate, signIn, signOut, customerCars, knownCars } = session;
-  return { ...state, hydrate, signIn, signOut, customerCars, knownCars };
+  const { hydrate, signIn, signOut } = session;
+  return { ...state, hydrate, signIn, signOut };
+}
+
+/** The number's cars as the session keeps them, asked for with `fetch` (see `loadCars`); a retry asks again. */
+export function useSessionCars(phoneNumber: string, fetch: FetchCars): RecordsState<Car> & { retry: () => void } {
+  const session = useSessionObject();
+  const cars = useSyncExternalStore(session.subscribe, () => session.carsOf(phoneNumber));
+  const retry = useCallback(() => session.loadCars(phoneNumber, fetch), [session, phoneNumber, fetch]);
+  useEffect(retry, [retry]);
+  // The same object until the cars change, so that what depends on it is not redone per drawing.
+  return useMemo(() => ({ ...cars, retry }), [cars, retry]);
 }
 
 /**

@@ -4,6 +4,7 @@ import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/re
 import { deferred, json, workshop } from '../test_support/fake_workshop';
 import { carJson, serviceJson } from '../test_support/fixtures';
 import { renderApp } from '../test_support/render_app';
+import { logWarning } from '../core/log';
 import { lazyPart, useLazyPart } from './lazy_part';
 
 // How many more times each script fails to arrive (a dropped connection) before it comes. The
@@ -17,6 +18,17 @@ function mockArrive<T>(script: keyof typeof mockFailures, module: () => T): T {
   }
   return module();
 }
+// The phone asks for the car screens' script as soon as the app's modules are in, before any case
+// begins: the reports of the scripts made to fail here are kept, for the cases to check, not printed.
+jest.mock('../core/log', () => {
+  const log = jest.requireActual('../core/log');
+  return {
+    ...log,
+    logWarning: jest.fn((message: string, error?: unknown) => {
+      if (!message.endsWith(' could not be loaded')) log.logWarning(message, error);
+    }),
+  };
+});
 jest.mock('../features/later', () => mockArrive('carScreens', () => jest.requireActual('../features/later')));
 jest.mock('../features/share/share_menu', () =>
   mockArrive('shareMenu', () => jest.requireActual('../features/share/share_menu')),
@@ -25,10 +37,10 @@ jest.mock('../features/share/share_menu', () =>
 const CARS = '/app/api/cars/?mobile=09123456789';
 const SHARE = 'اشتراک‌گذاری';
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const DROPPED = new Error('the connection dropped');
+const reports = (message: string) => jest.mocked(logWarning).mock.calls.filter(([m]) => m === message);
+
+beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('a lazily loaded part', () => {
@@ -40,7 +52,7 @@ describe('a lazily loaded part', () => {
     const part = lazyPart('The part', importer);
     await expect(Promise.all([part.load(), part.load()])).rejects.toThrow('the connection dropped');
     expect(part.loaded()).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith('The part could not be loaded', expect.any(Error));
+    expect(reports('The part could not be loaded')).toEqual([['The part could not be loaded', DROPPED]]);
 
     const { result, rerender } = renderHook(({ attempt }: { attempt: number }) => useLazyPart(part, attempt), {
       initialProps: { attempt: 1 },
@@ -53,7 +65,7 @@ describe('a lazily loaded part', () => {
 
   it('tells the component of each failed load it asked for, and asks again when the attempt changes', async () => {
     const importer = jest.fn<Promise<string>, []>().mockRejectedValue(new Error('the connection dropped'));
-    const part = lazyPart('The part', importer);
+    const part = lazyPart('Another part', importer);
     const onFailed = jest.fn();
     const { rerender } = renderHook(({ attempt }: { attempt: number }) => useLazyPart(part, attempt, onFailed), {
       initialProps: { attempt: 1 },
@@ -63,6 +75,10 @@ describe('a lazily loaded part', () => {
     rerender({ attempt: 2 });
     await waitFor(() => expect(onFailed).toHaveBeenCalledTimes(2));
     expect(importer).toHaveBeenCalledTimes(2);
+    expect(reports('Another part could not be loaded')).toEqual([
+      ['Another part could not be loaded', DROPPED],
+      ['Another part could not be loaded', DROPPED],
+    ]);
   });
 });
 
@@ -75,6 +91,11 @@ describe('its users, each script failing to arrive first', () => {
     renderApp();
     fireEvent.press(await screen.findByText('تلاش دوباره'));
     expect(await screen.findByText('نام خودرو: خودرو 1')).toBeTruthy();
+    // The early request and the first car screen's.
+    expect(reports('The car screens could not be loaded')).toEqual([
+      ['The car screens could not be loaded', DROPPED],
+      ['The car screens could not be loaded', DROPPED],
+    ]);
   });
 
   it('the share action: the services coming ask for its script again', async () => {
@@ -86,7 +107,9 @@ describe('its users, each script failing to arrive first', () => {
     renderApp();
     fireEvent.press(await screen.findByText('نام خودرو: خودرو 1'));
     await waitFor(() =>
-      expect(console.warn).toHaveBeenCalledWith('Sharing and printing could not be loaded', expect.any(Error)),
+      expect(reports('Sharing and printing could not be loaded')).toEqual([
+        ['Sharing and printing could not be loaded', DROPPED],
+      ]),
     );
     expect(screen.getByLabelText(SHARE)).toBeDisabled();
 

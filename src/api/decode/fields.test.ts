@@ -61,8 +61,12 @@ describe('server texts in the records', () => {
     expect(serverText('x'.repeat(MAX_TEXT))).toBe('x'.repeat(MAX_TEXT));
     const long = serverText('x'.repeat(100_000));
     expect([long.length, long.endsWith('x…')]).toEqual([MAX_TEXT, true]);
-    const emoji = serverText('x' + '😀'.repeat(MAX_TEXT));
-    expect(emoji.length <= MAX_TEXT && !/[\ud800-\udbff]…$/.test(emoji)).toBe(true);
+    // A pair of UTF-16 halves each: the cut falls between the halves of one, or after a whole one.
+    const emoji = '😀'.repeat(MAX_TEXT / 2 - 1);
+    expect([serverText('😀'.repeat(MAX_TEXT)), serverText('x' + '😀'.repeat(MAX_TEXT))]).toEqual([
+      emoji + '…',
+      'x' + emoji + '…',
+    ]);
     const service = Service.fromDynamic(parseJson(JSON.stringify(serviceJson(1, { oil_name: 'W'.repeat(100_000) }))));
     expect(service.engineOilName).toHaveLength(MAX_TEXT);
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { deferred, json, workshop } from '../../test_support/fake_workshop';
 import { carJson, serviceJson } from '../../test_support/fixtures';
+import { expectWarnings } from '../../test_support/expected_warnings';
 import { renderApp } from '../../test_support/render_app';
 import { careBoard } from '../../domain/care_board';
 
@@ -37,7 +38,6 @@ const rowNames = () => screen.getAllByTestId(/^board-row-/).map((row) => row.pro
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(careBoard).mockClear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -134,8 +134,13 @@ describe('the care board', () => {
   });
 
   it('tells a failed request and tries again from the board', async () => {
+    const warn = expectWarnings('Loading from the workshop server failed');
     await openServicePage(carJson(1), { not: 'a list' });
     expect(await screen.findByText('دریافت اطلاعات از سرور ممکن نشد')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      'Loading from the workshop server failed',
+      expect.objectContaining({ reason: 'format' }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'وضعیت قطعات' }));
     expect(await screen.findByText('دریافت اطلاعات از سرور ممکن نشد')).toBeTruthy();
     workshop.routes.set(SERVICES, () => json(ANSWER));

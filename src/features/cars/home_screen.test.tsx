@@ -4,12 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { deferred, json, workshop } from '../../test_support/fake_workshop';
 import { CARS, openHome, services, textsLike } from '../../test_support/car_screens';
 import { carJson } from '../../test_support/fixtures';
+import { expectWarnings } from '../../test_support/expected_warnings';
 import { renderApp } from '../../test_support/render_app';
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const LOAD_FAILED = 'Loading from the workshop server failed';
+
+beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('home screen', () => {
@@ -45,6 +45,7 @@ describe('home screen', () => {
   });
 
   it('tells loading, failure and no cars apart, and retries on request', async () => {
+    const warn = expectWarnings(LOAD_FAILED);
     const first = deferred();
     await AsyncStorage.setItem('phone_number', '9123456789');
     workshop.routes.set(CARS, first.route);
@@ -54,6 +55,7 @@ describe('home screen', () => {
 
     await act(async () => first.release(json({ error: 'down' }, 500)));
     expect(await screen.findByText('دریافت اطلاعات از سرور ممکن نشد')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(LOAD_FAILED, expect.objectContaining({ status: 500 }));
     expect(screen.queryByText('تاکنون خودرویی با شماره موبایل شما سرویس نشده است')).toBeNull();
 
     workshop.routes.set(CARS, () => json([]));
@@ -63,8 +65,13 @@ describe('home screen', () => {
   });
 
   it('shows none of an answer with one bad car among good ones', async () => {
+    const warn = expectWarnings(LOAD_FAILED);
     await openHome([carJson(1), { ...carJson(2), plak1: 12 }, carJson(3)]);
     expect(await screen.findByText('دریافت اطلاعات از سرور ممکن نشد')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      LOAD_FAILED,
+      expect.objectContaining({ message: expect.stringMatching(/plak1/) }),
+    );
     expect(screen.queryByText('نام خودرو: خودرو 1')).toBeNull();
   });
 });

@@ -5,12 +5,12 @@ import { BasePage } from '../frame/base_page';
 import type { Car } from '../../api/car';
 import type { ScreenProps } from '../../state/navigation';
 import { texts } from '../../ui/texts';
+import { useCustomerCars } from '../../state/customer_cars';
 import { useCustomerNumber } from '../../state/session';
 import { useFocusOnArrival } from '../../ui/focus';
 import { LoadState } from '../../ui/load_state';
 import { RtlHeading } from '../../ui/rtl_text';
 import { CarList } from './car_list';
-import { useCustomerCars } from './customer_cars';
 
 /** The customer's cars, asked of the workshop once per visit (see useCustomerCars). */
 export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {

@@ -6,10 +6,7 @@ import { CARS, openHome, services } from '../../test_support/car_screens';
 import { carJson } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
+beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('logout', () => {

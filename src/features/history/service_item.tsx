@@ -11,13 +11,13 @@ import { ServiceTagsBar, type OnTagTap } from './service_tags_bar';
 
 type Props = { service: Service; onTagTap: OnTagTap; carLastKM: bigint | null };
 
-/** One past service: its date, its km and its status tags. Drawn again only when its props change. */
 /**
  * How a list of service cards draws: the first screenful at once, then cards two screens either
  * way, a few at a time, so that a slow phone draws each batch in a short task.
  */
 export const SERVICE_LIST_WINDOW = { initialNumToRender: 5, windowSize: 5, maxToRenderPerBatch: 4 } as const;
 
+/** One past service: its date, its km and its status tags. Drawn again only when its props change. */
 export const ServiceItem = memo(function ServiceItem({ service, onTagTap, carLastKM }: Props) {
   return (
     // An elevated card as Paper's Card draws one, without its press animation (the card takes no

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
 import { BasePage } from '../frame/base_page';
-import { findCar, useCustomerCars } from '../cars/customer_cars';
 import { useRecords } from '../../api/use_records';
 import { fetchServices } from '../../api/workshop_api';
 import type { Car } from '../../api/car';
 import { useDocumentTitle, type ScreenProps } from '../../state/navigation';
+import { findCar, useCustomerCars } from '../../state/customer_cars';
 import { useCustomerNumber } from '../../state/session';
 import { LoadState } from '../../ui/load_state';
 import { ServicesDetails } from './services_details';

@@ -4,7 +4,7 @@ import { parseJson } from '../../api/decode/json';
 import { Service } from '../../api/service';
 import { serviceJson } from '../../test_support/fixtures';
 import { dialogLines } from './detail_dialog';
-import { ServiceTagsBar, nextChangeKm } from './service_tags_bar';
+import { ServiceTagsBar } from './service_tags_bar';
 
 const TITLES = [
   'روغن موتور',
@@ -66,13 +66,6 @@ describe('status tags', () => {
     const onTagTap = await renderBar({ oil_karkard: 5000, km: 1 }, 120000n);
     fireEvent.press(screen.getByRole('button', { name: /^روغن موتور، / }));
     expect(onTagTap).toHaveBeenCalledWith('روغن موتور', 1n, 'بهران', 125000n);
-  });
-
-  it('adds up in 64 bits, and gives nothing when either part is absent', () => {
-    expect(nextChangeKm(5000n, 120000n)).toBe(125000n);
-    expect(nextChangeKm(null, 120000n)).toBeNull();
-    expect(nextChangeKm(5000n, null)).toBeNull();
-    expect(nextChangeKm(1n, 2n ** 63n - 1n)).toBe(-(2n ** 63n));
   });
 });
 

@@ -4,7 +4,7 @@ import type { Service } from '../../api/service';
 import { standardPalette, usePalette, type Palette } from '../../ui/contrast';
 import { TagLabel, type TagIcon } from '../../ui/tag_label';
 import { texts } from '../../ui/texts';
-import { nextChangeKm, serviceItems, statusText } from '../../domain/service_items';
+import { nextChangeKm, serviceItems, statusKind, statusText, type StatusKind } from '../../domain/service_items';
 
 export type OnTagTap = (title: string, status: bigint, oilName: string | null, nextChangeKm: bigint | null) => void;
 
@@ -12,15 +12,17 @@ type Props = { service: Service; onTagTap: OnTagTap; carLastKM: bigint | null };
 
 export type TagLook = { icon: TagIcon; color: string; text: string };
 
-/** 1 replaced, 0 inspected, anything else not inspected; the colours given, or those with more contrast. */
-export function statusLook(status: bigint, palette: Palette = standardPalette): TagLook {
-  const text = statusText(status);
-  if (status === 1n) return { icon: 'car-repair', color: palette.replaced, text };
-  if (status !== 0n) return { icon: 'not-interested', color: palette.notInspected, text };
-  return { icon: 'fact-check', color: palette.inspected, text };
-}
+const ICONS: Record<StatusKind, TagIcon> = {
+  replaced: 'car-repair',
+  inspected: 'fact-check',
+  notInspected: 'not-interested',
+};
 
-export { nextChangeKm };
+/** A status's icon, colour (those given, or those with more contrast) and words. */
+export function statusLook(status: bigint, palette: Palette = standardPalette): TagLook {
+  const kind = statusKind(status);
+  return { icon: ICONS[kind], color: palette[kind], text: statusText(status) };
+}
 
 /** The nine status tags of a service, always in the same order, wrapping onto new lines. */
 export function ServiceTagsBar({ service, onTagTap, carLastKM }: Props) {

@@ -28,10 +28,7 @@ jest.mock('../../ui/rtl_text', () => {
   };
 });
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
+beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());
 
 /** A car of 300 services, its page open. */

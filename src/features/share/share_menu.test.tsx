@@ -9,6 +9,7 @@ import { Car } from '../../api/car';
 import { Service } from '../../api/service';
 import { deferred, json, workshop } from '../../test_support/fake_workshop';
 import { carJson, serviceJson } from '../../test_support/fixtures';
+import { expectWarnings } from '../../test_support/expected_warnings';
 import { renderApp } from '../../test_support/render_app';
 import { historyText } from '../../domain/history_text';
 import { printDocument, printMarkup } from '../../domain/print_markup';
@@ -42,6 +43,9 @@ jest.mock('expo-file-system', () => {
       mockCache.delete(this.uri);
     }
     async move(to: File) {
+      // As iOS's file manager: a file already there refuses the move.
+      if (mockCache.has(to.uri))
+        throw new Error(`“${to.uri}” couldn’t be moved because an item with the same name already exists.`);
       mockCache.delete(this.uri);
       mockCache.add(to.uri);
     }
@@ -85,7 +89,6 @@ async function openMenu(services: object[] = SERVICES_JSON) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   mockCache.clear();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.mocked(isAvailableAsync).mockResolvedValue(true);
   jest.mocked(shareAsync).mockResolvedValue(undefined);
   jest.mocked(printAsync).mockResolvedValue(undefined);
@@ -94,7 +97,10 @@ beforeEach(async () => {
     return { uri: PRINTED, numberOfPages: 1 };
   });
 });
-afterEach(() => jest.clearAllMocks());
+afterEach(() => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+});
 
 describe('share menu on the phone', () => {
   it('is disabled until the services come, and then offers the text, the PDF and printing', async () => {
@@ -109,6 +115,7 @@ describe('share menu on the phone', () => {
   });
 
   it('stays disabled after a failure, and works once a retry brings the services', async () => {
+    const warn = expectWarnings('Loading from the workshop server failed');
     await AsyncStorage.setItem('phone_number', '9123456789');
     workshop.routes.set(CARS, () => json([carJson(1)]));
     workshop.routes.set(SERVICES, () => json({ error: 'down' }, 500));
@@ -116,6 +123,10 @@ describe('share menu on the phone', () => {
     fireEvent.press(await screen.findByText('نام خودرو: خودرو 1'));
     await screen.findByText('دریافت اطلاعات از سرور ممکن نشد');
     expect(screen.getByLabelText(SHARE)).toBeDisabled();
+    expect(warn).toHaveBeenCalledWith(
+      'Loading from the workshop server failed',
+      expect.objectContaining({ status: 500 }),
+    );
 
     workshop.routes.set(SERVICES, () => json(SERVICES_JSON));
     fireEvent.press(screen.getByText('تلاش دوباره'));
@@ -149,10 +160,12 @@ describe('share menu on the phone', () => {
   });
 
   it('says so when the share sheet cannot take the text', async () => {
+    const warn = expectWarnings('The share sheet could not be opened');
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('TransactionTooLargeException'));
     await openMenu();
     fireEvent.press(await screen.findByText(AS_TEXT));
     expect(await screen.findByText('اشتراک‌گذاری ممکن نشد')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('The share sheet could not be opened', new Error('TransactionTooLargeException'));
   });
 
   it('makes a PDF of the printed markup, shares it under the car and plate, then removes it', async () => {
@@ -170,6 +183,16 @@ describe('share menu on the phone', () => {
     expect(screen.queryByText('اشتراک‌گذاری ممکن نشد')).toBeNull();
   });
 
+  it('shares a new PDF where an earlier one, cut off before it was removed, is still in the cache', async () => {
+    // The app was closed while the sheet was open: its named copy stayed.
+    mockCache.add(NAMED);
+    await openMenu();
+    fireEvent.press(await screen.findByText(AS_PDF));
+    await waitFor(() => expect(shareAsync).toHaveBeenCalledWith(NAMED, expect.anything()));
+    await waitFor(() => expect(mockCache.size).toBe(0));
+    expect(screen.queryByText('اشتراک‌گذاری ممکن نشد')).toBeNull();
+  });
+
   it.each([
     [
       'a full disk while the PDF is written',
@@ -179,6 +202,7 @@ describe('share menu on the phone', () => {
     ],
     ['another failure of the print engine', 'ERR_UNEXPECTED_PRINT', 'WebView crashed', 'اشتراک‌گذاری ممکن نشد'],
   ])('tells of %s and leaves nothing half-written in the cache', async (_case, code, reason, message) => {
+    const warn = expectWarnings('The history could not be shared as a PDF');
     jest.mocked(printToFileAsync).mockImplementation(async () => {
       mockCache.add('file:///cache/Print/half.pdf');
       throw Object.assign(new Error(reason), { code });
@@ -188,6 +212,7 @@ describe('share menu on the phone', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(shareAsync).not.toHaveBeenCalled();
     expect(mockCache.size).toBe(0);
+    expect(warn).toHaveBeenCalledWith('The history could not be shared as a PDF', expect.objectContaining({ code }));
   });
 
   // The system's back button reaches the progress as its dialog's request to close.
@@ -216,6 +241,7 @@ describe('share menu on the phone', () => {
   });
 
   it('prints the same markup through the phone’s print service, and says when it has none', async () => {
+    const warn = expectWarnings('The history could not be printed');
     await openMenu();
     fireEvent.press(await screen.findByText(PRINT));
     await waitFor(() => expect(printAsync).toHaveBeenCalledWith({ html: expectedHtml(SERVICES_JSON) }));
@@ -228,5 +254,9 @@ describe('share menu on the phone', () => {
     fireEvent.press(screen.getByLabelText(SHARE));
     fireEvent.press(await screen.findByText(PRINT));
     expect(await screen.findByText('چاپ روی این دستگاه ممکن نیست')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      'The history could not be printed',
+      expect.objectContaining({ code: 'ERR_PRINT_MANAGER_NOT_AVAILABLE' }),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { expectWarnings } from '../../test_support/expected_warnings';
 import { json, workshop } from '../../test_support/fake_workshop';
 import { renderApp } from '../../test_support/render_app';
 
@@ -20,7 +21,7 @@ describe('splash screen', () => {
   ])('when %s it gives way to the right screen', async (_case, stored, expected) => {
     if (stored !== undefined) await AsyncStorage.setItem('phone_number', stored);
     // The workshop knows no cars for ' x ': the home screen's request fails and logs it, as it should.
-    if (stored === ' x ') jest.spyOn(console, 'warn').mockImplementation(() => {});
+    if (stored === ' x ') expectWarnings('Loading from the workshop server failed');
     const { stack } = renderApp();
     await waitFor(() => expect(stack()).toEqual([expected]));
     expect(screen.queryByTestId('splash-animation', { includeHiddenElements: true })).toBeNull();
@@ -49,11 +50,12 @@ describe('splash screen', () => {
   });
 
   it('tells the customer when the store cannot be read, and retries on request', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = expectWarnings('Preference store could not be opened');
     const getAllKeys = jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk unavailable'));
     const { stack } = renderApp();
 
     expect(await screen.findByText('دسترسی به حافظه دستگاه ممکن نشد')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('Preference store could not be opened', new Error('disk unavailable'));
     // No screen behind it yet: the navigator waits for the store.
     expect(stack()).toEqual([]);
 
