@@ -16,7 +16,6 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { Agent, request } from 'node:https';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -26,7 +25,7 @@ import { buildServer } from '../server/build';
 import { seedPostgres } from '../server/postgres';
 import { startCluster } from '../server/postgres_cluster';
 import { LONG_HISTORY_NUMBER } from '../server/seed';
-import { startServer } from '../server/serve';
+import { freePort, startServer } from '../server/serve';
 import { buildWebApp } from '../server/web_build';
 import { DEMO, LONG_DEMO, expectVisible, findChromium, submitNumber, visible } from '../tools/browser';
 
@@ -39,15 +38,6 @@ const step = (name: string) => {
   console.log(`  ${timings.at(-1)}`);
 };
 const children: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The site with this machine's paths and ports in place of the README's; each must be there. */
 function siteFor(values: { opt: string; cert: string; key: string; https: number; http: number; servers: number[] }) {

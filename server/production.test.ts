@@ -2,13 +2,14 @@
 // nothing but its native driver beside it, every setting from the environment.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { NATIVE_PACKAGES, buildServer } from './build';
 import { createDatabase } from './db';
 import { LONG_HISTORY_NUMBER, seed } from './seed';
+import { freePort } from './serve';
 
 const ROOT = path.join(__dirname, '..');
 let work: string;
@@ -78,15 +79,6 @@ function serve(env: Record<string, string>): Promise<Started> {
       }
     });
     void exited.then((code) => reject(new Error(errors.trim() || `serve ended with ${code}`)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
   });
 }
 

@@ -149,6 +149,17 @@ export function checkPort(port: number, host: string): Promise<void> {
   });
 }
 
+/** A port free on loopback now, for a test or tool that must name one before it listens. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.once('error', reject);
+  });
+}
+
 /**
  * Calls stop when this process's parent goes away, however it went (`kill -9` included, which
  * leaves no chance to pass a signal on): an orphaned server would go on holding its port.
