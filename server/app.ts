@@ -4,7 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { destination, type DestinationStream } from 'pino';
 import { Registry } from 'prom-client';
 
-import { ANIMATION_FILE, ANIMATION_PATH, BAD_CAR_ID, MALFORMED } from './addresses';
+import { ANIMATION_FILE, ANIMATION_PATH, BAD_CAR_ID, MALFORMED, SERVICES_PATH } from './addresses';
 import { REQUEST_LIMITS } from './limits';
 import errors from './plugins/errors';
 import health from './plugins/health';
@@ -103,7 +103,7 @@ export async function buildApp({
     ...(trustedProxies?.length ? { trustProxy: trustedProxies } : {}),
     frameworkErrors(error, request, reply: FastifyReply) {
       // A request target that cannot be decoded, such as a lone "%".
-      const body = request.url.startsWith('/app/api/services/') ? BAD_CAR_ID : MALFORMED;
+      const body = request.url.startsWith(SERVICES_PATH) ? BAD_CAR_ID : MALFORMED;
       reply.code(400).headers(headers).send(body);
     },
   });

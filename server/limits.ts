@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BlockList, isIP, type Server, type Socket } from 'node:net';
 
+import { JSON_TYPE } from './addresses';
+
 /**
  * Limits for a server on a public network. A phone on a poor link sends a GET's headers in one
  * packet, so seconds are plenty for them; an answer being read only needs the socket not to stall.
@@ -241,7 +243,7 @@ export function guardRequests(server: Server, inFlight = LIMITS.requestsInFlight
       const body = JSON.stringify({ error: refused.error });
       response.shouldKeepAlive = false;
       response.writeHead(refused.status, {
-        'content-type': 'application/json; charset=utf-8',
+        'content-type': JSON_TYPE,
         'content-length': Buffer.byteLength(body),
         connection: 'close',
       });
