@@ -14,7 +14,7 @@ import pg from 'pg';
 import { INT64_MAX, INT64_MIN, MAX_TEXT, isSafeText } from '../src/api/decode/fields';
 import { POSTGRES_SCHEMA } from './postgres';
 import { MOBILE } from './routes/api';
-import { CARS, SERVICES, SQLITE_SCHEMA, type Column, type Table } from './schema';
+import { CARS, SERVICES, SQLITE_SCHEMA, insertSql, type Column, type Table } from './schema';
 import { isPostgresUrl } from './store';
 
 export type Value = bigint | string | null;
@@ -208,8 +208,7 @@ async function importSqlite(file: string, carsFile: string, servicesFile: string
         const rest = all.slice(1);
         const existing = db.prepare(`SELECT ${all.join(', ')} FROM ${table.name} WHERE id = ?`).raw(true);
         const write = db.prepare(
-          `INSERT INTO ${table.name} (${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')})
-           ON CONFLICT (id) DO UPDATE SET ${rest.map((n) => `${n} = excluded.${n}`).join(', ')}`,
+          `${insertSql(table, 'sqlite')} ON CONFLICT (id) DO UPDATE SET ${rest.map((n) => `${n} = excluded.${n}`).join(', ')}`,
         );
         const counts: Counts = { added: 0, changed: 0, unchanged: 0 };
         report[table.name as 'cars' | 'services'] = counts;
