@@ -1,13 +1,9 @@
-import { parseJson } from '../api/decode/json';
-import { Car } from '../api/car';
-import { Service } from '../api/service';
-import { carJson, serviceJson } from '../test_support/fixtures';
+import { carRecord, serviceRecord } from '../test_support/records';
 import { BOARD_ITEMS, boardLines, careBoard } from './care_board';
 import { serviceItems } from './service_items';
 
-const car = (overrides: object = {}) => Car.fromDynamic(parseJson(JSON.stringify(carJson(1, overrides))));
-const service = (id: number, overrides: object = {}) =>
-  Service.fromDynamic(parseJson(JSON.stringify(serviceJson(id, overrides))));
+const car = (overrides: object = {}) => carRecord(1, overrides);
+const service = serviceRecord;
 
 // Newest first, as the workshop sends them, though the dates say otherwise: the list's order counts.
 const SERVICES = [

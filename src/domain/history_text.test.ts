@@ -1,12 +1,8 @@
-import { parseJson } from '../api/decode/json';
-import { Car } from '../api/car';
-import { Service } from '../api/service';
-import { carJson, serviceJson } from '../test_support/fixtures';
+import { carRecord, serviceRecord } from '../test_support/records';
 import { historyText } from './history_text';
 
-const car = (overrides: object = {}) => Car.fromDynamic(parseJson(JSON.stringify(carJson(1, overrides))));
-const service = (id: number, overrides: object = {}) =>
-  Service.fromDynamic(parseJson(JSON.stringify(serviceJson(id, overrides))));
+const car = (overrides: object = {}) => carRecord(1, overrides);
+const service = serviceRecord;
 const PLATE = 'پلاک: \u206612\u200E ب\u200E 345\u200E 67\u200E\u2069';
 
 describe('the shared text of a history', () => {

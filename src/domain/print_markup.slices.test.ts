@@ -1,12 +1,9 @@
 // The markup built in slices: timers and promises, which the plain-logic run on Hermes lacks.
-import { parseJson } from '../api/decode/json';
-import { Car } from '../api/car';
-import { Service } from '../api/service';
-import { carJson, serviceJson } from '../test_support/fixtures';
+import { carRecord, serviceRecord } from '../test_support/records';
 import { printMarkup, printMarkupInSlices } from './print_markup';
 
-const car = () => Car.fromDynamic(parseJson(JSON.stringify(carJson(1))));
-const service = (id: number) => Service.fromDynamic(parseJson(JSON.stringify(serviceJson(id))));
+const car = () => carRecord(1);
+const service = (id: number) => serviceRecord(id);
 
 describe('the printed markup in slices', () => {
   it('is the same when built in slices, reports its progress, and stops when cancelled', async () => {

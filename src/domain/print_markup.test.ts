@@ -1,12 +1,8 @@
-import { parseJson } from '../api/decode/json';
-import { Car } from '../api/car';
-import { Service } from '../api/service';
-import { carJson, serviceJson } from '../test_support/fixtures';
+import { carRecord, serviceRecord } from '../test_support/records';
 import { historyFileName, printDocument, printMarkup } from './print_markup';
 
-const car = (overrides: object = {}) => Car.fromDynamic(parseJson(JSON.stringify(carJson(1, overrides))));
-const service = (id: number, overrides: object = {}) =>
-  Service.fromDynamic(parseJson(JSON.stringify(serviceJson(id, overrides))));
+const car = (overrides: object = {}) => carRecord(1, overrides);
+const service = serviceRecord;
 const HOSTILE = '<img src=x onerror="alert(1)">&\'';
 const ESCAPED = '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;';
 

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LocalStorage } from './local_storage';
-import { parseJson } from '../api/decode/json';
 import { Car } from '../api/car';
-import { carJson } from '../test_support/fixtures';
+import { carRecord } from '../test_support/records';
 import { nextTurn } from '../core/next_turn';
 import { expectWarnings } from '../test_support/expected_warnings';
 import { Session } from './session';
@@ -24,7 +23,7 @@ function gateOpening() {
   return { open, fail };
 }
 
-const car = Car.fromDynamic(parseJson(JSON.stringify(carJson(1))));
+const car = carRecord(1);
 
 beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());

@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { parseJson } from '../../api/decode/json';
-import { Service } from '../../api/service';
-import { serviceJson } from '../../test_support/fixtures';
+import { serviceRecord } from '../../test_support/records';
 import { dialogLines } from './detail_dialog';
 import { ServiceTagsBar } from './service_tags_bar';
 
@@ -18,7 +16,7 @@ const TITLES = [
   'آب رادیاتور',
 ];
 
-const service = (overrides: object = {}) => Service.fromDynamic(parseJson(JSON.stringify(serviceJson(1, overrides))));
+const service = (overrides: object = {}) => serviceRecord(1, overrides);
 
 async function renderBar(overrides: object, carLastKM: bigint | null = 120000n) {
   const onTagTap = jest.fn();

@@ -2,15 +2,12 @@
  * @jest-environment jsdom
  */
 // Printing in a browser: the view is filled piece by piece, and the dialog opens only on a whole one.
-import { parseJson } from '../../api/decode/json';
-import { Car } from '../../api/car';
-import { Service } from '../../api/service';
 import { PRINT_VIEW_ID, printMarkup } from '../../domain/print_markup';
-import { carJson, serviceJson } from '../../test_support/fixtures';
+import { carRecord, serviceRecord } from '../../test_support/records';
 import { printHistory } from './print_view.web';
 
-const car = Car.fromDynamic(parseJson(JSON.stringify(carJson(1))));
-const services = [1, 2].map((id) => Service.fromDynamic(parseJson(JSON.stringify(serviceJson(id)))));
+const car = carRecord(1);
+const services = [1, 2].map((id) => serviceRecord(id));
 const view = () => document.getElementById(PRINT_VIEW_ID);
 
 beforeEach(() => {
