@@ -22,7 +22,7 @@ import { seed } from '../../server/seed';
 import { buildWebApp } from '../../server/web_build';
 import { firstScreenScripts } from '../../tools/bundle_size';
 import { NGINX, processTree, startNginx } from './nginx';
-import { WRK } from './server_measures';
+import { WRK, rssMb } from './server_measures';
 
 type Server = { label: string; port: number; pids: () => number[]; stderr: () => string; stop: () => Promise<void> };
 
@@ -68,18 +68,6 @@ async function startServer(label: string, dir: string, dbFile: string, webRoot: 
     },
   };
   return server;
-}
-
-function rssMb(pids: number[]): number {
-  let kb = 0;
-  for (const pid of pids) {
-    try {
-      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return Math.round(kb / 1024);
 }
 
 /** The page asked for every everyMs from its own address while work runs: the slowest answer, and failures. */

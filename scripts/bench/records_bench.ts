@@ -110,7 +110,6 @@ export function steps(now: () => number, count: number, rounds: number): StepRow
   const oneCharPerByte = latin1(bytes, 0, bytes.length);
   const parsed = JSON.parse(oneCharPerByte) as unknown[];
   const keys = Object.keys(parsed[0] as object);
-  const KEYS = Object.keys(parsed[0] as object);
   if (Service.pass.read(parsed, decodeLatin1, null, true) === null)
     throw new Error('the pass does not hold for the bench answer');
   const answer = parseBytesAsLatin1(bytes, true, Service.pass);

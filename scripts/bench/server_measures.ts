@@ -105,12 +105,12 @@ export function row(label: string, result: LoadResult): Row {
   };
 }
 
-/** The resident memory of processes together, in MB (Linux). */
-function rssMb(pids: number[]): number {
+/** The resident memory of processes together, in MB (Linux); a process without memory, a zombie, counts none. */
+export function rssMb(pids: number[]): number {
   let kb = 0;
   for (const pid of pids) {
     try {
-      kb += Number(/^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN);
+      kb += Number(/^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
     } catch {
       // Gone meanwhile.
     }

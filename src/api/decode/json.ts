@@ -83,22 +83,17 @@ export function refuseLongArray(value: unknown): void {
 const byteLike = (text: string, decode: unknown) => decode !== null && text.indexOf('\\u00') !== -1;
 
 /**
- * The checks of parseJson after JSON.parse, on its result: the walk (structure, bigints, and with
- * `decode` the strings; with `clean` every string through serverText), then the number forms.
- * Undefined where the quick way does not hold. `proof`: the number proof, when already made.
+ * The checks of parseJson after JSON.parse, on its result (an array or an object, its length
+ * bounded): the walk (structure, bigints, and with `decode` the strings; with `clean` every string
+ * through serverText), then the number forms of `proof`. Undefined where the quick way does not hold.
  */
-export function vouch(
-  text: string,
-  value: unknown,
+function vouch(
+  value: object,
   decode: ((latin1: string) => string | undefined) | null,
-  clean = false,
-  proof?: NumberProof,
+  clean: boolean,
+  { canonical, fractions }: NumberProof,
+  escaped: boolean,
 ): Parsed | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  // Either proof must see the numbers before the walk makes bigints of them.
-  refuseLongArray(value); // throws before the proof
-  const { canonical, fractions } = proof ?? numberProof(text, value, onHermes);
-  const escaped = !canonical && byteLike(text, decode);
   const w = newWalk(!canonical && fractions > 0, fractions, decode, clean);
   walk(value, 1, w);
   // Every number with a fraction or an exponent must have shown as one that is not whole:
@@ -130,7 +125,8 @@ export function passOrVouch<R>(
   pass: ListPass<R> | null,
 ): Decoded<R> | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  refuseLongArray(value);
+  // Either proof must see the numbers before the walk makes bigints of them.
+  refuseLongArray(value); // throws before the proof
   if (pass !== null && onHermes && Array.isArray(value)) {
     // JSON.stringify with the table's keys for a replacer proves the numbers and, at once, that no
     // element has another key: the pass need not count them (on Hermes, a tenth of its time).
@@ -141,12 +137,13 @@ export function passOrVouch<R>(
     }
   }
   const proof = numberProof(text, value, onHermes);
-  if (pass !== null && Array.isArray(value) && (proof.canonical || (proof.fractions >= 0 && !byteLike(text, decode)))) {
+  const escaped = !proof.canonical && byteLike(text, decode);
+  if (pass !== null && Array.isArray(value) && (proof.canonical || (proof.fractions >= 0 && !escaped))) {
     // The pass reads and writes nothing back: where it gives up, the walk finds the value as parsed.
     const records = pass.read(value, decode, proof.canonical ? null : proof.fractions, false);
     if (records !== null) return { value, cleaned: true, records };
   }
-  return vouch(text, value, decode, clean, proof);
+  return vouch(value, decode, clean, proof, escaped);
 }
 
 /** parseJson, with every string through serverText where the quick way holds (see Parsed), and the pass. */
