@@ -3,8 +3,9 @@
 // addresses. Everything stays on 127.0.0.1.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
+
+import { freePort } from '../../server/serve';
 
 export const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((file) => existsSync(file));
 
@@ -17,16 +18,6 @@ export function processTree(pid: number): number[] {
     return [];
   }
   return [pid, ...children.flatMap(processTree)];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.once('error', reject);
-  });
 }
 
 /** Starts nginx on webRoot; resolves with its port, its master's pid and a stop. */
