@@ -309,6 +309,10 @@ describe('what other programs do to the database file', () => {
   it('serves a WAL database in a folder it may not write afresh after another program writes it', async () => {
     const dir = path.join(work, 'wal-readonly-folder');
     mkdirSync(dir);
+    // The web root must not hold the database: reading its files at start would open and close the
+    // database's files in the server's process, and so drop the locks SQLite holds on them.
+    const webRoot = path.join(work, 'wal-web-root');
+    mkdirSync(webRoot);
     const dbFile = path.join(dir, 'workshop.sqlite');
     createDatabase(dbFile, (db) => {
       db.pragma('journal_mode = wal');
@@ -317,7 +321,7 @@ describe('what other programs do to the database file', () => {
     chmodSync(dir, 0o555);
     const asUser = process.getuid?.() === 0 && nobodyCanRead(ROOT) ? NOBODY : {};
     // A server that answers the number of cars of 09351234567 at each line it is sent.
-    const script = `require('./server/serve').startServer({ dbFile: ${JSON.stringify(dbFile)}, webRoot: ${JSON.stringify(work)}, port: 0, existing: true })
+    const script = `require('./server/serve').startServer({ dbFile: ${JSON.stringify(dbFile)}, webRoot: ${JSON.stringify(webRoot)}, port: 0, existing: true })
       .then((s) => { console.log('ready'); process.stdin.on('data', async () => console.log((await s.app.inject('/app/api/cars/?mobile=09351234567')).body.split('"id"').length - 1)); process.stdin.on('end', () => s.close()); })
       .catch((e) => { console.log(e.message); process.exit(1); });`;
     const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], { cwd: ROOT, ...asUser });
@@ -345,7 +349,9 @@ describe('what other programs do to the database file', () => {
       addCar(writer, 'دوم');
       writer.pragma('wal_checkpoint(TRUNCATE)');
       writer.close();
-      expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
+      // Root may write any folder: its server reads as an ordinary reader, so the writer is not
+      // alone and leaves its files (where nobody cannot read this checkout, root it must be).
+      if (asUser === NOBODY) expect(readdirSync(dir)).toEqual(['workshop.sqlite']);
       expect(await cars()).toBe('2');
       // One that stays, its commit in its log: read through the -shm file it made.
       writer = new Database(dbFile);
